@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ExpoConfig } from 'expo/config';
+
+// Every build setting comes from the environment (EXPO_PUBLIC_*), with preview defaults that point
+// every server tier at the clinic stand-in serving the web build. A release build must set them all.
+const env = process.env;
+const profile = env.EXPO_PUBLIC_BUILD_PROFILE ?? 'preview';
+const isRelease = profile === 'release';
+
+function setting(name: string, previewValue: string): string {
+  const value = env[name];
+  if (value !== undefined && value !== '') return value;
+  if (isRelease) throw new Error(`Build setting ${name} is required for a release build`);
+  return previewValue;
+}
+
+// The preview's handheld factory key is a test key generated for the simulator, never a real one.
+function previewFactoryKey(): string {
+  return readFileSync(join(__dirname, 'simulators', 'factory-test-key.pem'), 'utf8');
+}
+
+const previewRoot = '/';
+
+const buildConfig = {
+  profile,
+  tierRoots: {
+    intdev: setting('EXPO_PUBLIC_ROOT_INTDEV', previewRoot),
+    qa: setting('EXPO_PUBLIC_ROOT_QA', previewRoot),
+    stage: setting('EXPO_PUBLIC_ROOT_STAGE', previewRoot),
+    demo: setting('EXPO_PUBLIC_ROOT_DEMO', previewRoot),
+    prod: setting('EXPO_PUBLIC_ROOT_PROD', previewRoot),
+  },
+  developmentHosts: {
+    ios: setting('EXPO_PUBLIC_DEV_HOST_IOS', 'localhost'),
+    android: setting('EXPO_PUBLIC_DEV_HOST_ANDROID', '10.0.2.2'),
+  },
+  allowPlainHttpTiers: (env.EXPO_PUBLIC_ALLOW_PLAIN_HTTP_TIERS ?? (isRelease ? 'false' : 'true')) === 'true',
+  crashReportEndpoint: setting('EXPO_PUBLIC_CRASH_REPORT_ENDPOINT', ''),
+  storeLinks: {
+    ios: setting('EXPO_PUBLIC_STORE_LINK_IOS', 'https://example.invalid/app-store'),
+    android: setting('EXPO_PUBLIC_STORE_LINK_ANDROID', 'https://example.invalid/play-store'),
+  },
+  learningCentreUrl: setting('EXPO_PUBLIC_LEARNING_CENTRE_URL', 'https://example.invalid/learn'),
+  supportTelephone: setting('EXPO_PUBLIC_SUPPORT_TELEPHONE', '+1-555-0100'),
+  pushSenderId: setting('EXPO_PUBLIC_PUSH_SENDER_ID', '000000000000'),
+  factoryKeyPem: env.EXPO_PUBLIC_FACTORY_KEY_PEM || (isRelease ? setting('EXPO_PUBLIC_FACTORY_KEY_PEM', '') : previewFactoryKey()),
+};
+
+const config: ExpoConfig = {
+  name: 'Ombrel Health',
+  slug: 'ombrel-mobile',
+  version: '3.6.20',
+  orientation: 'portrait',
+  platforms: ['ios', 'android', 'web'],
+  web: { bundler: 'metro', output: 'single' },
+  extra: { buildConfig },
+};
+
+export default config;

@@ -1,0 +1,72 @@
+import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+
+import { HttpError, pathOf, type HttpClient, type HttpRequestOptions, type HttpResponse } from './types';
+
+/** The HTTP client over one axios instance; the browser build and over-the-wire tests use it. */
+export class AxiosHttpClient implements HttpClient {
+  private readonly instance: AxiosInstance;
+
+  constructor(defaults: CreateAxiosDefaults = {}) {
+    this.instance = axios.create(defaults);
+  }
+
+  setDefaultAuthorization(value: string | null): void {
+    if (value === null) delete this.instance.defaults.headers.common.Authorization;
+    else this.instance.defaults.headers.common.Authorization = value;
+  }
+
+  getDefaultAuthorization(): string | null {
+    const value = this.instance.defaults.headers.common.Authorization;
+    return typeof value === 'string' ? value : null;
+  }
+
+  get<T>(url: string, options?: HttpRequestOptions): Promise<HttpResponse<T>> {
+    return this.request<T>('GET', url, undefined, options);
+  }
+
+  post<T>(url: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse<T>> {
+    return this.request<T>('POST', url, body, options);
+  }
+
+  put<T>(url: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse<T>> {
+    return this.request<T>('PUT', url, body, options);
+  }
+
+  private async request<T>(
+    method: string,
+    url: string,
+    body: unknown,
+    options: HttpRequestOptions = {},
+  ): Promise<HttpResponse<T>> {
+    const headers: Record<string, string | null> = { ...options.headers };
+    // axios drops a header whose value is null, which removes the default for this request only.
+    if (options.anonymous) headers.Authorization = null;
+    try {
+      const reply = await this.instance.request<T>({
+        method,
+        url,
+        data: body,
+        timeout: options.timeout ?? 0,
+        headers,
+      });
+      return { status: reply.status, data: reply.data };
+    } catch (error) {
+      throw toHttpError(error, method, url);
+    }
+  }
+}
+
+function toHttpError(error: unknown, method: string, url: string): HttpError {
+  if (axios.isAxiosError(error)) {
+    const status = error.response?.status ?? null;
+    const message =
+      error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT'
+        ? `Request timed out`
+        : status !== null
+          ? `Request failed with status code ${status}`
+          : error.message || 'Network Error';
+    return new HttpError(message, status, method, pathOf(url), error.response?.data);
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return new HttpError(message, null, method, pathOf(url));
+}

@@ -1,0 +1,18 @@
+import type { SecureStore } from './types';
+
+/** In-memory secure store for tests. */
+export class MemorySecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+
+  async getItem(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}

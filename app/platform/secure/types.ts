@@ -1,0 +1,6 @@
+/** Secure credential storage for the sign-in token and the handheld device key. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}

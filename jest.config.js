@@ -1,0 +1,33 @@
+// Date-sensitive suites (named *.zoned.test.ts[x]) run once per time zone below; every other suite
+// runs once, in UTC. Each project sets TZ for its worker before any test code runs.
+const zones = ['UTC', 'America/New_York', 'Europe/Berlin', 'Europe/London'];
+
+const base = {
+  preset: 'jest-expo',
+  // ESM-only packages in node_modules that Babel must transform, beside jest-expo's own list:
+  // @noble (keys and signatures), idb-keyval (browser storage), date-fns is CommonJS and needs none.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|idb-keyval))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...base,
+      displayName: 'unit',
+      setupFiles: ['<rootDir>/jest/tz-UTC.js'],
+      testMatch: ['<rootDir>/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...base.testPathIgnorePatterns, '\\.zoned\\.test\\.tsx?$'],
+    },
+    ...zones.map((zone) => ({
+      ...base,
+      displayName: `zoned ${zone}`,
+      setupFiles: [`<rootDir>/jest/tz-${zone.replace('/', '_')}.js`],
+      testMatch: ['<rootDir>/**/*.zoned.test.ts?(x)'],
+    })),
+  ],
+};
