@@ -5,9 +5,9 @@ const zones = ['UTC', 'America/New_York', 'Europe/Berlin', 'Europe/London'];
 const base = {
   preset: 'jest-expo',
   // ESM-only packages in node_modules that Babel must transform, beside jest-expo's own list:
-  // @noble (keys and signatures), idb-keyval (browser storage), date-fns is CommonJS and needs none.
+  // @noble (keys and signatures), idb-keyval (browser storage), jose (the clinic stand-in's tokens); date-fns is CommonJS and needs none.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|idb-keyval))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|idb-keyval|jose))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

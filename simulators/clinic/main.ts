@@ -1,0 +1,17 @@
+import { resolve } from 'node:path';
+
+import { startClinic } from './server';
+
+const port = Number(process.env.PORT ?? 8080);
+const webRoot = resolve(__dirname, '..', '..', 'dist');
+
+startClinic({ port, host: process.env.HOST ?? '127.0.0.1', webRoot }).then(
+  (clinic) => {
+    console.log(`Clinic stand-in serving the app at ${clinic.url}`);
+    console.log(`Demo sign-in: ${clinic.patient.email} / ${clinic.patient.password}`);
+  },
+  (error: unknown) => {
+    console.error('The clinic stand-in could not start:', error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,79 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { TokenIssuer } from './auth';
+import { collectionRoutes } from './routes/collections';
+import { seedDemoPatient } from './seed';
+import { ClinicState, type DemoPatient } from './state';
+
+export interface ClinicOptions {
+  /** Folder of the web export to serve at "/"; nothing is served when absent. */
+  webRoot?: string;
+  logger?: boolean;
+}
+
+export interface Clinic {
+  app: FastifyInstance;
+  state: ClinicState;
+  tokens: TokenIssuer;
+  patient: DemoPatient;
+}
+
+/** Routes that answer without a bearer token; every other API route requires one. */
+const PUBLIC_API = [/^\/auth\/local$/, /^\/api\/v1\/users\/forgot\//];
+
+export function buildClinic(options: ClinicOptions = {}): Clinic {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const state = new ClinicState();
+  const tokens = new TokenIssuer();
+  const patient = seedDemoPatient(state);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0]!;
+    const isApi = path.startsWith('/api/') || path.startsWith('/auth/');
+    if (!isApi || PUBLIC_API.some((pattern) => pattern.test(path))) return;
+    const userId = await tokens.verify(request.headers.authorization);
+    if (!userId) return reply.code(401).send({ message: 'Unauthorized' });
+  });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  app.post<{ Body: { username?: string; password?: string } }>('/auth/local', async (request, reply) => {
+    const { username, password } = request.body ?? {};
+    const user = state.users.find((u) => u.email === username && u.password === password);
+    if (!user) return reply.code(401).send({ message: 'This password is not correct.' });
+    const token = await tokens.sign(user);
+    return { token, userId: user.userId, patientId: user.patientId };
+  });
+
+  collectionRoutes(app, state);
+
+  if (options.webRoot && existsSync(options.webRoot)) {
+    app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });
+    // Single-page app: unknown non-API paths get the page itself.
+    app.setNotFoundHandler((request, reply) =>
+      request.url.startsWith('/api/') ? reply.code(404).send({ message: 'Not found' }) : reply.sendFile('index.html'),
+    );
+  }
+  return { app, state, tokens, patient };
+}
+
+export interface RunningClinic extends Clinic {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in on loopback; port 0 picks a free port. `url` ends in "/". */
+export async function startClinic(
+  options: ClinicOptions & { port?: number; host?: string } = {},
+): Promise<RunningClinic> {
+  const clinic = buildClinic(options);
+  const host = options.host ?? '127.0.0.1';
+  await clinic.app.listen({ port: options.port ?? 0, host });
+  const address = clinic.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  return { ...clinic, url: `http://${host}:${port}/`, close: () => clinic.app.close() };
+}
