@@ -35,7 +35,8 @@ const buildConfig = {
     ios: setting('EXPO_PUBLIC_DEV_HOST_IOS', 'localhost'),
     android: setting('EXPO_PUBLIC_DEV_HOST_ANDROID', '10.0.2.2'),
   },
-  allowPlainHttpTiers: (env.EXPO_PUBLIC_ALLOW_PLAIN_HTTP_TIERS ?? (isRelease ? 'false' : 'true')) === 'true',
+  allowPlainHttpTiers:
+    (env.EXPO_PUBLIC_ALLOW_PLAIN_HTTP_TIERS ?? (isRelease ? 'false' : 'true')) === 'true',
   crashReportEndpoint: setting('EXPO_PUBLIC_CRASH_REPORT_ENDPOINT', ''),
   storeLinks: {
     ios: setting('EXPO_PUBLIC_STORE_LINK_IOS', 'https://example.invalid/app-store'),
@@ -44,7 +45,9 @@ const buildConfig = {
   learningCentreUrl: setting('EXPO_PUBLIC_LEARNING_CENTRE_URL', 'https://example.invalid/learn'),
   supportTelephone: setting('EXPO_PUBLIC_SUPPORT_TELEPHONE', '+1-555-0100'),
   pushSenderId: setting('EXPO_PUBLIC_PUSH_SENDER_ID', '000000000000'),
-  factoryKeyPem: env.EXPO_PUBLIC_FACTORY_KEY_PEM || (isRelease ? setting('EXPO_PUBLIC_FACTORY_KEY_PEM', '') : previewFactoryKey()),
+  factoryKeyPem:
+    env.EXPO_PUBLIC_FACTORY_KEY_PEM ||
+    (isRelease ? setting('EXPO_PUBLIC_FACTORY_KEY_PEM', '') : previewFactoryKey()),
 };
 
 const config: ExpoConfig = {

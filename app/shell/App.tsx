@@ -12,7 +12,10 @@ export default function App() {
 
   useEffect(() => {
     platform.http
-      .get<{ status: string }>(`${platform.config.tierRoots.prod}health`, { anonymous: true, timeout: 4000 })
+      .get<{ status: string }>(`${platform.config.tierRoots.prod}health`, {
+        anonymous: true,
+        timeout: 4000,
+      })
       .then((reply) => setStatus(`Clinic service: ${reply.data.status}`))
       .catch((error: Error) => setStatus(`Clinic service unreachable: ${error.message}`));
   }, []);

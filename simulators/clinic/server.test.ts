@@ -37,7 +37,9 @@ describe('clinic stand-in', () => {
     ['a forged token', 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl'],
   ])('answers 401 to a request with %s', async (_, authorization) => {
     http.setDefaultAuthorization(authorization);
-    const error = await http.get(`${clinic.url}api/v1/treatments/patient/x`).catch((e: unknown) => e);
+    const error = await http
+      .get(`${clinic.url}api/v1/treatments/patient/x`)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).status).toBe(401);
   });

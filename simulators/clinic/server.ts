@@ -41,13 +41,16 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
 
   app.get('/health', async () => ({ status: 'ok' }));
 
-  app.post<{ Body: { username?: string; password?: string } }>('/auth/local', async (request, reply) => {
-    const { username, password } = request.body ?? {};
-    const user = state.users.find((u) => u.email === username && u.password === password);
-    if (!user) return reply.code(401).send({ message: 'This password is not correct.' });
-    const token = await tokens.sign(user);
-    return { token, userId: user.userId, patientId: user.patientId };
-  });
+  app.post<{ Body: { username?: string; password?: string } }>(
+    '/auth/local',
+    async (request, reply) => {
+      const { username, password } = request.body ?? {};
+      const user = state.users.find((u) => u.email === username && u.password === password);
+      if (!user) return reply.code(401).send({ message: 'This password is not correct.' });
+      const token = await tokens.sign(user);
+      return { token, userId: user.userId, patientId: user.patientId };
+    },
+  );
 
   collectionRoutes(app, state);
 
@@ -55,7 +58,9 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
     app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });
     // Single-page app: unknown non-API paths get the page itself.
     app.setNotFoundHandler((request, reply) =>
-      request.url.startsWith('/api/') ? reply.code(404).send({ message: 'Not found' }) : reply.sendFile('index.html'),
+      request.url.startsWith('/api/')
+        ? reply.code(404).send({ message: 'Not found' })
+        : reply.sendFile('index.html'),
     );
   }
   return { app, state, tokens, patient };

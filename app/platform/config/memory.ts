@@ -14,7 +14,10 @@ export function testBuildConfig(overrides: Partial<BuildConfig> = {}): BuildConf
     developmentHosts: { ios: 'localhost', android: '10.0.2.2' },
     allowPlainHttpTiers: true,
     crashReportEndpoint: '',
-    storeLinks: { ios: 'https://store.test.invalid/ios', android: 'https://store.test.invalid/android' },
+    storeLinks: {
+      ios: 'https://store.test.invalid/ios',
+      android: 'https://store.test.invalid/android',
+    },
     learningCentreUrl: 'https://learn.test.invalid/',
     supportTelephone: '+1-555-0100',
     pushSenderId: '000000000000',

@@ -44,9 +44,17 @@ export class BrowserFileAccess implements FileAccess {
     await set(to, await this.bytes(from), this.store);
   }
 
-  async uploadFile(url: string, path: string, options: TransferOptions = {}): Promise<TransferResult> {
+  async uploadFile(
+    url: string,
+    path: string,
+    options: TransferOptions = {},
+  ): Promise<TransferResult> {
     const body = await this.bytes(path);
-    const reply = await timedFetch(url, { method: 'PUT', body: body as BodyInit, headers: options.headers }, options);
+    const reply = await timedFetch(
+      url,
+      { method: 'PUT', body: body as BodyInit, headers: options.headers },
+      options,
+    );
     return { status: reply.status, body: await reply.text() };
   }
 
@@ -63,7 +71,11 @@ export class BrowserFileAccess implements FileAccess {
   }
 }
 
-async function timedFetch(url: string, init: RequestInit, options: TransferOptions): Promise<Response> {
+async function timedFetch(
+  url: string,
+  init: RequestInit,
+  options: TransferOptions,
+): Promise<Response> {
   const controller = new AbortController();
   const timer = options.timeout ? setTimeout(() => controller.abort(), options.timeout) : undefined;
   try {

@@ -40,7 +40,11 @@ export class MemoryFileAccess implements FileAccess {
     this.files.set(to, await this.readAsBase64(from));
   }
 
-  async uploadFile(url: string, path: string, options: TransferOptions = {}): Promise<TransferResult> {
+  async uploadFile(
+    url: string,
+    path: string,
+    options: TransferOptions = {},
+  ): Promise<TransferResult> {
     await this.readAsBase64(path);
     const transfer = this.record('PUT', url, path, options);
     const { status, body } = this.onTransfer(transfer);
@@ -64,7 +68,13 @@ export class MemoryFileAccess implements FileAccess {
     path: string,
     options: TransferOptions,
   ): RecordedTransfer {
-    const transfer = { method, url, path, headers: { ...options.headers }, timeout: options.timeout };
+    const transfer = {
+      method,
+      url,
+      path,
+      headers: { ...options.headers },
+      timeout: options.timeout,
+    };
     this.transfers.push(transfer);
     return transfer;
   }

@@ -1,12 +1,19 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import axios, { isAxiosError, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 
-import { HttpError, pathOf, type HttpClient, type HttpRequestOptions, type HttpResponse } from './types';
+import {
+  HttpError,
+  pathOf,
+  type HttpClient,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from './types';
 
 /** The HTTP client over one axios instance; the browser build and over-the-wire tests use it. */
 export class AxiosHttpClient implements HttpClient {
   private readonly instance: AxiosInstance;
 
   constructor(defaults: CreateAxiosDefaults = {}) {
+    // eslint-disable-next-line import/no-named-as-default-member -- axios's own factory, not a second module
     this.instance = axios.create(defaults);
   }
 
@@ -57,7 +64,7 @@ export class AxiosHttpClient implements HttpClient {
 }
 
 function toHttpError(error: unknown, method: string, url: string): HttpError {
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     const status = error.response?.status ?? null;
     const message =
       error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT'

@@ -3,7 +3,10 @@ import { MemoryHttpClient } from './memory';
 
 describe('MemoryHttpClient', () => {
   it('records the default Authorization header unless the request is anonymous', async () => {
-    const http = new MemoryHttpClient().on('POST', 'https://x.test/auth/local', { status: 200, data: 'ok' });
+    const http = new MemoryHttpClient().on('POST', 'https://x.test/auth/local', {
+      status: 200,
+      data: 'ok',
+    });
     http.setDefaultAuthorization('Bearer abc');
     await http.get('https://x.test/api/v1/a').catch(() => undefined);
     await http.post('https://x.test/auth/local', { u: 1 }, { anonymous: true, timeout: 4000 });

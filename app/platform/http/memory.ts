@@ -1,4 +1,10 @@
-import { HttpError, pathOf, type HttpClient, type HttpRequestOptions, type HttpResponse } from './types';
+import {
+  HttpError,
+  pathOf,
+  type HttpClient,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from './types';
 
 export interface RecordedRequest {
   method: string;

@@ -19,8 +19,16 @@ export interface HttpClient {
   setDefaultAuthorization(value: string | null): void;
   getDefaultAuthorization(): string | null;
   get<T = unknown>(url: string, options?: HttpRequestOptions): Promise<HttpResponse<T>>;
-  post<T = unknown>(url: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse<T>>;
-  put<T = unknown>(url: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse<T>>;
+  post<T = unknown>(
+    url: string,
+    body?: unknown,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse<T>>;
+  put<T = unknown>(
+    url: string,
+    body?: unknown,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse<T>>;
 }
 
 /** A failed request, reduced to what is safe to log: message, status, method and path. */

@@ -18,6 +18,8 @@ export class BrowserNetworkState implements NetworkStateService {
   }
 
   addListener(listener: NetworkListener): () => void {
-    return NetInfo.addEventListener((state) => listener({ isConnected: state.isConnected !== false }));
+    return NetInfo.addEventListener((state) =>
+      listener({ isConnected: state.isConnected !== false }),
+    );
   }
 }

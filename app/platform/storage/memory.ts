@@ -31,7 +31,9 @@ export class MemoryKeyValueStorage implements KeyValueStorage {
   }
 
   multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
-    return this.op(() => keys.map((key): [string, string | null] => [key, this.data.get(key) ?? null]));
+    return this.op(() =>
+      keys.map((key): [string, string | null] => [key, this.data.get(key) ?? null]),
+    );
   }
 
   setItem(key: string, value: string): Promise<void> {

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { SINGLE_RECORD_COLLECTIONS, type ClinicRecord, type ClinicState } from '../state';
 
-const COLLECTIONS = ['prescriptions', 'settings', 'treatments', 'progressChecks', 'messages', 'logs'];
+const COLLECTIONS = [
+  'prescriptions',
+  'settings',
+  'treatments',
+  'progressChecks',
+  'messages',
+  'logs',
+];
 
 function limited(records: ClinicRecord[], limit: unknown): ClinicRecord[] {
   const n = Number(limit);
@@ -18,7 +25,9 @@ export function collectionRoutes(app: FastifyInstance, state: ClinicState): void
     app.get<{ Params: { patientId: string }; Querystring: { limit?: string } }>(
       `${base}/patient/:patientId`,
       async (request, reply) => {
-        const records = state.list(collection).filter((r) => r.patientId === request.params.patientId);
+        const records = state
+          .list(collection)
+          .filter((r) => r.patientId === request.params.patientId);
         if (!single) return limited(records, request.query.limit);
         return records[0] ?? reply.code(404).send({ message: 'Not found' });
       },

@@ -1,0 +1,44 @@
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startClinic, type RunningClinic } from '../simulators/clinic/server';
+import { findChromium, INSTALL_HINT } from './chromium';
+
+export interface AppUnderTest {
+  clinic: RunningClinic;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Starts a fresh clinic stand-in serving the web build and opens it in a new headless Chromium. */
+export async function openApp(): Promise<AppUnderTest> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(INSTALL_HINT);
+  const clinic = await startClinic({ webRoot: join(__dirname, '..', 'dist') });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    // Keep Chromium from calling out to hosts this machine cannot reach.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const page = await browser.newPage();
+  await page.goto(clinic.url);
+  return {
+    clinic,
+    browser,
+    page,
+    close: async () => {
+      await browser.close();
+      await clinic.close();
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildWeb } from '../scripts/buildWeb';
+import { findChromium, INSTALL_HINT } from './chromium';
+
+// Builds the web export when needed, then runs every e2e/*.e2e.ts file with Node's test runner.
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.error(INSTALL_HINT);
+  process.exit(1);
+}
+buildWeb();
+const dir = __dirname;
+const files = readdirSync(dir)
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .map((name) => join(dir, name));
+const result = spawnSync(
+  'npx',
+  ['tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files],
+  { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromiumPath } },
+);
+process.exit(result.status ?? 1);

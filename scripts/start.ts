@@ -1,0 +1,21 @@
+import { join } from 'node:path';
+
+import { startClinic } from '../simulators/clinic/server';
+import { buildWeb } from './buildWeb';
+
+async function main(): Promise<void> {
+  buildWeb();
+  const clinic = await startClinic({
+    port: Number(process.env.PORT ?? 8080),
+    host: process.env.HOST ?? '127.0.0.1',
+    webRoot: join(__dirname, '..', 'dist'),
+  });
+  console.log(`\nOmbrel Health is running at ${clinic.url}`);
+  console.log(`Demo sign-in: ${clinic.patient.email} / ${clinic.patient.password}`);
+  console.log('Press Ctrl+C to stop.');
+}
+
+main().catch((error: unknown) => {
+  console.error('Could not start the app:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});
