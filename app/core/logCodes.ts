@@ -1,0 +1,57 @@
+/** The log's vocabulary: module names, levels and the numeric codes of the app's modules. */
+
+export const SETTINGS_MODULE = 'Settings';
+export const LOGIN_MODULE = 'Login';
+export const MESSAGES_MODULE = 'Messages';
+export const PRESCRIPTION_MODULE = 'Prescription';
+export const TREATMENT_MODULE = 'Treatment';
+export const PROGRESS_CHECK_MODULE = 'ProgressCheck';
+export const DOSE_ADJUSTMENT_MODULE = 'DosageAdjustment';
+export const STARTUP_MODULE = 'Startup';
+export const PHOTO_STORE_MODULE = 'Photo Store';
+export const PHOTOTHERAPY_DEVICE_MANAGER_MODULE = 'PhotoTherapyDeviceManager';
+export const MESSAGE_HANDLER_MODULE = 'MessageHandler';
+export const PUSH_NOTIFICATION_MODULE = 'PushNotification';
+
+export const INFO_LEVEL = 'Info';
+export const DEBUG_LEVEL = 'Debug';
+export const WARN_LEVEL = 'Warn';
+export const ERROR_LEVEL = 'Error';
+export const CRITICAL_LEVEL = 'Critical';
+
+export type LogLevel =
+  | typeof INFO_LEVEL
+  | typeof DEBUG_LEVEL
+  | typeof WARN_LEVEL
+  | typeof ERROR_LEVEL
+  | typeof CRITICAL_LEVEL;
+
+// Codes of the app's modules. 1202 (a message the composer failed to send) has no constant; its
+// raiser writes the number. The handheld link's codes (2001-2015, 2102-2107) are written as plain
+// numbers by their raisers.
+export const NOT_AN_ERROR = 777;
+export const ERRCODE_FAILED_LOADING_PATIENT_SETTINGS = 1001;
+export const ERRCODE_FAILED_UPDATING_PROGRESSCHECK_DAY = 1003;
+export const ERRCODE_FAILED_UPDATING_TREATMENT_DAYS = 1004;
+export const ERRCODE_FAILED_LOGGING_OUT = 1005;
+export const ERRCODE_FAILED_LOADING_SERVER_TIER = 1101;
+export const ERRCODE_FAILED_UPDATING_PASSWORD = 1102;
+export const ERRCODE_FAILED_CONNECTING_TO_INTERNET = 1103;
+export const ERRCODE_DOSE_HIGHER_THAN_EXPECTED = 1104;
+export const ERRCODE_FAILED_LOADING_SAVED_MESSAGES = 1201;
+export const ERRCODE_FAILED_DELETING_MESSAGE = 1203;
+export const ERRCODE_FAILED_MARKING_MESSAGE_READ = 1204;
+export const ERRCODE_FAILED_LOADING_PRESCRIPTION = 1301;
+export const ERRCODE_FAILED_REMOVING_CREDENTIALS = 1302;
+export const ERRCODE_FAILED_TO_UPDATE_PRESCRIBED_DOSAGE_CORRECTLY = 1303;
+export const ERRCODE_FAILED_DETECTED_ABNORMAL_TREATMENT_NUMBER = 1304;
+export const ERRCODE_FAILED_RUNNING_THROUGH_PHOTOSTORES = 1402;
+export const ERRCODE_FAILED_SAVING_AND_SYNCING_PROGRESSCHECK = 1403;
+export const ERRCODE_FAILED_AUTHENTICATING_AFTER_LOGIN = 1501;
+export const ERRCODE_FAILED_SYNCING_FROM_REMOTE = 1502;
+export const ERRCODE_FAILED_SYNCING_TO_REMOTE = 1503;
+export const ERRCODE_FAILED_SYNCING_WITH_REMOTE = 1504;
+export const ERRCODE_FAILED_UPLOADING_PHOTOS_TO_S3 = 1601;
+export const ERRCODE_FAILED_AUTHORIZING_FOR_IMAGE_UPLOAD = 1602;
+export const ERRCODE_FAILED_UPLOADING_PHOTO_TO_S3_WHILE_SUBMITTING = 1603;
+export const ERRCODE_FAILED_REGISTERING_DEVICE_TOKEN = 1701;
