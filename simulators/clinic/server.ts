@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { TokenIssuer } from './auth';
 import { collectionRoutes } from './routes/collections';
+import { eventRoutes } from './routes/events';
+import { photoRoutes } from './routes/photos';
 import { seedDemoPatient } from './seed';
 import { ClinicState, type DemoPatient } from './state';
 
@@ -53,6 +55,8 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   );
 
   collectionRoutes(app, state);
+  eventRoutes(app, state, tokens);
+  photoRoutes(app, state, tokens);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });

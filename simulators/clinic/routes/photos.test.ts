@@ -1,0 +1,74 @@
+/**
+ * @jest-environment node
+ */
+import { request } from 'node:http';
+
+import { AxiosHttpClient } from '../../../app/platform/http/axios';
+import { HttpError } from '../../../app/platform/http/types';
+import { startClinic, type RunningClinic } from '../server';
+
+const KEY = 'IMG1_left+arm_20190305.jpg';
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+describe('photo routes', () => {
+  let clinic: RunningClinic;
+  const http = new AxiosHttpClient({ adapter: 'http' });
+  const signedAddress = async (name = KEY) =>
+    (
+      await http.put<string>(`${clinic.url}api/v1/patients/url/${clinic.patient.patientId}`, {
+        name,
+        uri: '/x',
+      })
+    ).data;
+  // Plain node:http, so nothing adds headers of its own (the test preset replaces fetch).
+  const upload = (address: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number }>((resolve, reject) => {
+      const headersSent = { 'Content-Type': 'image/jpeg', ...headers };
+      const put = request(address, { method: 'PUT', headers: headersSent }, (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve({ status: reply.statusCode ?? 0 }));
+      });
+      put.on('error', reject);
+      put.end(JPEG);
+    });
+
+  beforeAll(async () => {
+    clinic = await startClinic();
+    http.setDefaultAuthorization(`Bearer ${await clinic.tokens.sign(clinic.patient)}`);
+  });
+  afterAll(() => clinic.close());
+
+  it('signs an upload address, takes the JPEG there and lists it by day and body location', async () => {
+    const address = await signedAddress();
+    expect(address).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+\?expires=\d+&signature=[0-9a-f]+$/,
+    );
+    expect((await upload(address)).status).toBe(200);
+
+    const list = `${clinic.url}api/v1/patients/${clinic.patient.patientId}/images`;
+    const expected = [
+      { file: KEY, base64Image: `data:image/jpeg;base64,${JPEG.toString('base64')}` },
+    ];
+    expect((await http.get(`${list}?date=20190305&type=standard&size=500`)).data).toEqual(expected);
+    expect((await http.get(`${list}?bodyLocation=Left%20Arm&type=standard&size=500`)).data).toEqual(
+      expected,
+    );
+    expect((await http.get(`${list}?date=20190306&type=standard&size=500`)).data).toEqual([]);
+  });
+
+  it.each([
+    ['a bearer token beside the signature', (a: string) => a, { Authorization: 'Bearer x' }, 400],
+    ['a changed signature', (a: string) => a.replace(/signature=./, 'signature=0'), {}, 403],
+    ['another photo key', (a: string) => a.replace(encodeURIComponent(KEY), 'other.jpg'), {}, 403],
+  ])('refuses an upload with %s', async (_, change, headers, status) => {
+    const reply = await upload(change(await signedAddress()), headers);
+    expect(reply.status).toBe(status);
+  });
+
+  it("refuses another patient's upload address", async () => {
+    const error = await http
+      .put(`${clinic.url}api/v1/patients/url/someone-else`, { name: KEY, uri: '/x' })
+      .catch((e: unknown) => e);
+    expect((error as HttpError).status).toBe(403);
+  });
+});
