@@ -61,8 +61,11 @@ function parseDocument(text: string): { valueMap: Record<string, unknown>; synce
  * attempted was accepted. A record changed while its request was in flight does not take the
  * server's `syncedAt` from that request and goes up again with the next push.
  *
- * Subclasses that re-declare a field (`valueMap` with its concrete type, for example) must use
- * `declare`, so that the value set by this constructor is not reset after `super()`.
+ * The constructor asks `getInitialObject()` for `valueMap` before a subclass's own fields are
+ * set, so that hook must not depend on them. A subclass that re-declares a field (`valueMap` with
+ * its concrete type, for example) gives it no initialiser: an initialiser runs after `super()` and
+ * would replace the value set here. (The build's Babel preset strips fields without one and
+ * rejects the `declare` modifier.)
  */
 export abstract class BaseStore<V extends object = Record<string, unknown>> {
   connected: boolean;

@@ -25,16 +25,16 @@ export interface LogEntry {
 }
 
 export class LogRecord implements LogEntry {
-  // Declared, not initialised: the members are set in the constructor in their wire order, and
-  // `userId` must stay absent when the store has no user id yet.
-  declare module: string;
-  declare error: number;
-  declare message: string;
-  declare level: string;
-  declare application: string;
-  declare userId?: string | null;
-  declare syncedAt: Date | string | null;
-  declare _id?: string;
+  // Listed in wire order and never initialised here: the constructor sets the members in that
+  // order, and a record made before the store has a user id gets no `userId` value.
+  module: string;
+  error: number;
+  message: string;
+  level: string;
+  application: string;
+  userId?: string | null;
+  syncedAt: Date | string | null;
+  _id?: string;
 
   constructor(
     module: string,
@@ -84,7 +84,8 @@ export interface LogsValueMap {
  * that they are not left unsent under the anonymous key.
  */
 export class LoggingStore extends BaseStore<LogsValueMap> {
-  declare userId?: string | null;
+  /** The id stamped on new records; absent until `setUserId` is called. */
+  userId?: string | null;
 
   override getCollectionName(): string {
     return 'logs';
