@@ -1,0 +1,95 @@
+import { ManualClock } from '../../platform/clock/memory';
+import { MemoryHttpClient } from '../../platform/http/memory';
+import { MemoryNetworkState } from '../../platform/network/memory';
+import { MemoryKeyValueStorage } from '../../platform/storage/memory';
+import type { Prescription, Protocol } from '../prescription';
+
+/**
+ * A full protocol of the older generation for tests: the Part tables give pieces only, so the
+ * missing ones are filled with plausible values. Initial dose 130 for skin type 1.
+ */
+export function protocolFixture(overrides: Partial<Protocol> = {}): Protocol {
+  const step = {
+    doseIncrementValue: 15,
+    doseIncrementType: 'percentage',
+    doseDecrementValue: 10,
+    doseDecrementType: 'percentage',
+  };
+  return {
+    name: 'AAD 2010 Psoriasis',
+    initialDoseValues: [130, 220, 260, 330, 350, 400],
+    subsequentDoses: [step, step, step, step, step, step].map((s) => ({ ...s })),
+    treatmentLimitations: { maximumDoseValues: [2000, 3000, 4000, 5000, 6000, 7000] },
+    missedTreatment: [
+      { missedTreatmentDays: 6, action: 'C', doseReductionPercentage: 0 },
+      { missedTreatmentDays: 7, action: 'H', doseReductionPercentage: 0 },
+      { missedTreatmentDays: 14, action: 'R', doseReductionPercentage: 25 },
+      { missedTreatmentDays: 28, action: 'R', doseReductionPercentage: 50 },
+      { missedTreatmentDays: 999, action: 'I', doseReductionPercentage: 0 },
+    ],
+    maintenance: [
+      {
+        level: 1,
+        durationWeeks: 4,
+        inControlLevel: 2,
+        worseningLevel: 0,
+        frequency: { daysPerWeek: 2, weekInterval: 1 },
+        doseReductionPercentageOfPeak: 0,
+      },
+      {
+        level: 2,
+        durationWeeks: 4,
+        inControlLevel: 3,
+        worseningLevel: 1,
+        frequency: { daysPerWeek: 1, weekInterval: 1 },
+        doseReductionPercentageOfPeak: 25,
+      },
+      {
+        level: 3,
+        durationWeeks: 4,
+        inControlLevel: 99,
+        worseningLevel: 2,
+        frequency: { daysPerWeek: 1, weekInterval: 2 },
+        doseReductionPercentageOfPeak: 50,
+      },
+    ],
+    initialTreatmentFrequency: { daysPerWeek: 3, weekInterval: 1 },
+    ...overrides,
+  };
+}
+
+/** A prescription of the older generation with two body locations. */
+export function prescriptionFixture(overrides: Partial<Prescription> = {}): Prescription {
+  return {
+    _id: 'rx1',
+    patientId: 'p1',
+    name: 'AAD 2010 Psoriasis',
+    diagnosis: 'Psoriasis',
+    skinType: 1,
+    expirationDate: '2026-06-30T00:00:00.000Z',
+    maximumNumberOfSites: 20,
+    nextTreatmentNumber: 5,
+    isDosePhysicianUpdated: false,
+    treatmentAreas: [
+      { name: 'Left Elbow', areaNumber: 0, prescribedDose: 400, plannedDose: 0, completed: false },
+      { name: 'Right Knee', areaNumber: 1, prescribedDose: 200, plannedDose: 0, completed: false },
+    ],
+    protocol: protocolFixture(),
+    ...overrides,
+  };
+}
+
+/** The services a store is built with, as in-memory doubles, and a hand-moved clock. */
+export function storeServices(now = '2026-01-15T12:00:00.000Z') {
+  return {
+    storage: new MemoryKeyValueStorage(),
+    network: new MemoryNetworkState(),
+    http: new MemoryHttpClient(),
+    clock: new ManualClock(now),
+  };
+}
+
+/** Lets every pending promise chain (storage queue, fake replies) run to its end. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
