@@ -1,5 +1,8 @@
 // Date-sensitive suites (named *.zoned.test.ts[x]) run once per time zone below; every other suite
-// runs once, in UTC. Each project sets TZ for its worker before any test code runs.
+// runs once, in UTC. Workers start in UTC; the zoned environment switches a worker's zone for the
+// length of one suite.
+process.env.TZ = 'UTC';
+
 const zones = ['UTC', 'America/New_York', 'Europe/Berlin', 'Europe/London'];
 
 const base = {
@@ -12,6 +15,7 @@ const base = {
     '/node_modules/@react-native/babel-preset/',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testEnvironment: '<rootDir>/jest/zonedEnvironment.js',
 };
 
 module.exports = {
@@ -19,14 +23,14 @@ module.exports = {
     {
       ...base,
       displayName: 'unit',
-      setupFiles: ['<rootDir>/jest/tz-UTC.js'],
+      testEnvironmentOptions: { timeZone: 'UTC' },
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...base.testPathIgnorePatterns, '\\.zoned\\.test\\.tsx?$'],
     },
     ...zones.map((zone) => ({
       ...base,
       displayName: `zoned ${zone}`,
-      setupFiles: [`<rootDir>/jest/tz-${zone.replace('/', '_')}.js`],
+      testEnvironmentOptions: { timeZone: zone },
       testMatch: ['<rootDir>/**/*.zoned.test.ts?(x)'],
     })),
   ],
