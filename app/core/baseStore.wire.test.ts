@@ -8,7 +8,7 @@ import { MemoryNetworkState } from '../platform/network/memory';
 import { MemoryKeyValueStorage } from '../platform/storage/memory';
 import { LoggingStore } from './loggingStore';
 import { configureServerUrls, getLoginUrl, patientSuffix } from './serverUrls';
-import { ListStore, RecordStore, settle } from './testing/stores';
+import { ListStore, RecordStore } from './testing/stores';
 import type { SignedInUser } from './user';
 
 describe('stores against the clinic stand-in over HTTP', () => {
@@ -44,7 +44,10 @@ describe('stores against the clinic stand-in over HTTP', () => {
 
     store.setKey('reminderTime', '08:15');
     await store.syncObjectsToRemote(user, true);
-    for (let i = 0; i < 50 && store.syncedAt === null; i += 1) await settle(1);
+    // The single-record push completes as soon as its PUT has started; wait for the reply.
+    for (let waited = 0; store.syncedAt === null && waited < 3000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     expect(store.syncedAt).not.toBeNull();
     const [onServer] = clinic.state.list('settings');
     expect(onServer).toMatchObject({ _id: store.valueMap._id, reminderTime: '08:15' });
