@@ -1,0 +1,82 @@
+/**
+ * @jest-environment node
+ */
+import { startClinic, type RunningClinic } from '../../simulators/clinic/server';
+import { MemoryAppState } from '../platform/appState/memory';
+import { ManualClock } from '../platform/clock/memory';
+import { testBuildConfig } from '../platform/config/memory';
+import { MemoryCrashReporter } from '../platform/crashReport/memory';
+import { AxiosHttpClient } from '../platform/http/axios';
+import { MemoryNetworkState } from '../platform/network/memory';
+import { MemoryKeyValueStorage } from '../platform/storage/memory';
+import { configureServerUrls } from './serverUrls';
+import {
+  createTxEventManager,
+  TX_EVENT_STORE_KEY,
+  type TxEventManagerState,
+} from './txEventManager';
+
+const waitFor = async (done: () => boolean) => {
+  for (let i = 0; i < 200 && !done(); i += 1)
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(done()).toBe(true);
+};
+
+describe('treatment-event log against the clinic stand-in', () => {
+  let clinic: RunningClinic;
+  beforeAll(async () => {
+    clinic = await startClinic();
+    configureServerUrls(
+      testBuildConfig({ tierRoots: { ...testBuildConfig().tierRoots, prod: clinic.url } }),
+    );
+  });
+  afterAll(() => clinic.close());
+
+  function install() {
+    const storage = new MemoryKeyValueStorage();
+    const network = new MemoryNetworkState({ isConnected: false });
+    const listeners = new Set<() => void>();
+    let user: unknown = null;
+    const log = createTxEventManager({
+      uiState: {
+        getState: () => ({ user }),
+        subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
+      },
+      storage,
+      http: new AxiosHttpClient({ adapter: 'http' }),
+      network,
+      appState: new MemoryAppState('active'),
+      clock: new ManualClock(),
+      crashReporter: new MemoryCrashReporter(),
+    });
+    const publish = (next: unknown) => {
+      user = next;
+      listeners.forEach((l) => l());
+    };
+    const state = (): TxEventManagerState | null => {
+      const text = storage.data.get(TX_EVENT_STORE_KEY);
+      return text ? JSON.parse(text) : null;
+    };
+    return { log, network, publish, state };
+  }
+
+  it('uploads pending events, which a new installation then downloads', async () => {
+    const { email, patientId, userId } = clinic.patient;
+    const user = { email, patientId, userId, token: await clinic.tokens.sign(clinic.patient) };
+
+    const phone = install();
+    phone.publish(user);
+    await waitFor(() => phone.state()?.appInitialized === true);
+    await phone.log.addEvent({ type: 'AddLoc', context: 'Left Arm' });
+    phone.network.setConnected(true);
+    await waitFor(() => phone.state()?.pendingEvents.length === 0);
+    expect(clinic.state.list('events')).toEqual([
+      expect.objectContaining({ type: 'AddLoc', context: 'Left Arm', patientId, source: 'p' }),
+    ]);
+
+    const newPhone = install();
+    newPhone.publish(user);
+    await waitFor(() => newPhone.state()?.appInitialized === true);
+    expect(newPhone.state()!.events.map((e) => e.context)).toEqual(['Left Arm']);
+  });
+});
