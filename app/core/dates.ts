@@ -197,3 +197,13 @@ export function isWithinHoursBefore(value: unknown, hours: number, now: Date = n
   const date = parseDate(value);
   return date !== null && !isAfter(date, now) && !isBefore(date, addHours(now, -hours));
 }
+
+/** The local date as the full English month name, the day and the year: "March 5 2026". */
+export function longDateText(value: DateLike): string {
+  return format(new Date(value), 'MMMM d yyyy');
+}
+
+/** The local time in the short English form: "3:07 PM". */
+export function shortTimeText(value: DateLike): string {
+  return format(new Date(value), 'h:mm a');
+}
