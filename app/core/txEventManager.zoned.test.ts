@@ -11,6 +11,8 @@ import { Treatment } from '../treatment/treatment';
 import { TreatmentArea } from '../treatment/treatmentArea';
 import { TreatmentSite } from '../treatment/treatmentSite';
 import { configureServerUrls } from './serverUrls';
+import { createUiStateStore } from './state/store';
+import { logoutUser, receiveLoggedInUser } from './state/user';
 import {
   createTxEventManager,
   generateAutoMaintenanceEvents,
@@ -104,6 +106,7 @@ const settle = async () => {
 };
 
 interface Options {
+  uiState?: UiStateSource;
   now?: Date;
   state?: Partial<TxEventManagerState> | string;
   prescription?: Prescription;
@@ -129,7 +132,7 @@ function setUp(options: Options = {}) {
   const ui = new FakeUiState();
   const logs: unknown[][] = [];
   const log = createTxEventManager({
-    uiState: ui,
+    uiState: options.uiState ?? ui,
     storage,
     http,
     network,
@@ -172,6 +175,18 @@ describe('starting the work', () => {
     await settle();
     expect(http.requests).toHaveLength(1);
     expect(clock.timerCount).toBe(2);
+  });
+
+  it('follows the user that the UI state store publishes', async () => {
+    const store = createUiStateStore();
+    const { http, log } = setUp({ uiState: store });
+    store.dispatch(receiveLoggedInUser(alice));
+    await settle();
+    expect(http.requests.map((r) => r.url)).toEqual([`${ROOT}api/v1/events/pA?source=p`]);
+    store.dispatch(logoutUser());
+    await expect(log.addEvent({ type: 'AddLoc', context: 'Chest' })).rejects.toThrow(
+      'User must be logged in to add a TxEvent',
+    );
   });
 
   it('replaces the events with the download, and gives up for good when it fails', async () => {
