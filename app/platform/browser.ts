@@ -1,7 +1,10 @@
+import { BrowserAppState } from './appState/browser';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
+import { BrowserCrashReporter } from './crashReport/browser';
 import { BrowserFileAccess } from './files/browser';
 import { createBrowserHttpClient } from './http/browser';
+import { BrowserImageResizer } from './imageResizer/browser';
 import { BrowserNetworkState } from './network/browser';
 import { BrowserSecureStore } from './secure/browser';
 import { BrowserKeyValueStorage } from './storage/browser';
@@ -9,13 +12,17 @@ import type { PlatformServices } from './types';
 
 /** The facilities of the web build. */
 export function createBrowserPlatform(): PlatformServices {
+  const files = new BrowserFileAccess();
   return {
     storage: new BrowserKeyValueStorage(),
     secureStore: new BrowserSecureStore(),
     http: createBrowserHttpClient(),
     network: new BrowserNetworkState(),
-    files: new BrowserFileAccess(),
+    files,
     clock: new SystemClock(),
+    appState: new BrowserAppState(),
+    crashReporter: new BrowserCrashReporter(),
+    imageResizer: new BrowserImageResizer(files),
     config: loadBuildConfig(),
     isIOS: false,
   };

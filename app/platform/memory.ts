@@ -1,7 +1,10 @@
+import { MemoryAppState } from './appState/memory';
 import { ManualClock } from './clock/memory';
 import { testBuildConfig } from './config/memory';
+import { MemoryCrashReporter } from './crashReport/memory';
 import { MemoryFileAccess } from './files/memory';
 import { MemoryHttpClient } from './http/memory';
+import { MemoryImageResizer } from './imageResizer/memory';
 import { MemoryNetworkState } from './network/memory';
 import { MemorySecureStore } from './secure/memory';
 import { MemoryKeyValueStorage } from './storage/memory';
@@ -14,17 +17,24 @@ export interface MemoryPlatform extends PlatformServices {
   network: MemoryNetworkState;
   files: MemoryFileAccess;
   clock: ManualClock;
+  appState: MemoryAppState;
+  crashReporter: MemoryCrashReporter;
+  imageResizer: MemoryImageResizer;
 }
 
 /** In-memory facilities for unit tests. */
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
+  const files = overrides.files ?? new MemoryFileAccess();
   return {
     storage: new MemoryKeyValueStorage(),
     secureStore: new MemorySecureStore(),
     http: new MemoryHttpClient(),
     network: new MemoryNetworkState(),
-    files: new MemoryFileAccess(),
+    files,
     clock: new ManualClock(),
+    appState: new MemoryAppState(),
+    crashReporter: new MemoryCrashReporter(),
+    imageResizer: new MemoryImageResizer(files),
     config: testBuildConfig(),
     isIOS: false,
     ...overrides,

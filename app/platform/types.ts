@@ -1,7 +1,10 @@
+import type { AppStateService } from './appState/types';
 import type { Clock } from './clock/types';
 import type { BuildConfig } from './config/types';
+import type { CrashReporter } from './crashReport/types';
 import type { FileAccess } from './files/types';
 import type { HttpClient } from './http/types';
+import type { ImageResizer } from './imageResizer/types';
 import type { NetworkStateService } from './network/types';
 import type { SecureStore } from './secure/types';
 import type { KeyValueStorage } from './storage/types';
@@ -14,6 +17,9 @@ export interface PlatformServices {
   network: NetworkStateService;
   files: FileAccess;
   clock: Clock;
+  appState: AppStateService;
+  crashReporter: CrashReporter;
+  imageResizer: ImageResizer;
   config: BuildConfig;
   isIOS: boolean;
 }
