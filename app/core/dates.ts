@@ -193,7 +193,11 @@ export function isWithinLocalDay(dayStart: DateLike, now: Date = new Date()): bo
 }
 
 /** The value lies within the `hours` hours up to and including `now`. False when empty. */
-export function isWithinHoursBefore(value: unknown, hours: number, now: Date = new Date()): boolean {
+export function isWithinHoursBefore(
+  value: unknown,
+  hours: number,
+  now: Date = new Date(),
+): boolean {
   const date = parseDate(value);
   return date !== null && !isAfter(date, now) && !isBefore(date, addHours(now, -hours));
 }
