@@ -146,6 +146,18 @@ describe('download merge', () => {
     expect(doses(store)).toEqual([300, 150]);
   });
 
+  it('ignores physician-updated locations without a readable dose', async () => {
+    const { store, http } = setup(prescriptionFixture());
+    const remote = remoteWith(300, 300, true);
+    remote.treatmentAreas = [
+      { name: 'Left Elbow', areaNumber: 0, prescribedDose: 'high' as never },
+      null as never,
+      { name: 'Right Knee', areaNumber: 1, prescribedDose: 300 },
+    ];
+    await download(store, http, remote);
+    expect(doses(store)).toEqual([400, 150]);
+  });
+
   it('keeps the local doses when the flag is not set', async () => {
     const { store, http } = setup(prescriptionFixture());
     store.syncedAt = new Date('2026-01-15T11:00:00.000Z');

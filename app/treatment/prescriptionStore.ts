@@ -267,7 +267,11 @@ export class PrescriptionStore extends BaseStore<Prescription> {
     if (remote.isDosePhysicianUpdated !== true || alreadyApplied) return;
     const localAreas = this.getAreas() ?? [];
     for (const area of Array.isArray(remote.treatmentAreas) ? remote.treatmentAreas : []) {
-      const target = localAreas.find((candidate) => candidate.name === area?.name);
+      // A location without a readable dose changes nothing: it must not corrupt a stored dose.
+      if (typeof area?.prescribedDose !== 'number' || !Number.isFinite(area.prescribedDose)) {
+        continue;
+      }
+      const target = localAreas.find((candidate) => candidate.name === area.name);
       if (!target) continue;
       target.prescribedDose =
         target.prescribedDose > area.prescribedDose
