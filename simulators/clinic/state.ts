@@ -43,11 +43,20 @@ export class ClinicState {
     return record;
   }
 
-  replace(collection: string, id: string, body: Record<string, unknown>): ClinicRecord | undefined {
+  /**
+   * An update, as the clinic service does it: the body's members replace the stored ones and the
+   * members it leaves out are kept (the prescription push sends only the fields it may change).
+   */
+  update(collection: string, id: string, body: Record<string, unknown>): ClinicRecord | undefined {
     const records = this.list(collection);
     const index = records.findIndex((record) => record._id === id);
     if (index < 0) return undefined;
-    const record: ClinicRecord = { ...body, _id: id, syncedAt: new Date().toISOString() };
+    const record: ClinicRecord = {
+      ...records[index],
+      ...body,
+      _id: id,
+      syncedAt: new Date().toISOString(),
+    };
     records[index] = record;
     return record;
   }

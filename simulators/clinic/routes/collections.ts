@@ -47,7 +47,7 @@ export function collectionRoutes(app: FastifyInstance, state: ClinicState): void
     app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
       `${base}/:id`,
       async (request, reply) => {
-        const record = state.replace(collection, request.params.id, request.body ?? {});
+        const record = state.update(collection, request.params.id, request.body ?? {});
         return record ?? reply.code(404).send({ message: 'Not found' });
       },
     );
