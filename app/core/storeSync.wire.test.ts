@@ -1,0 +1,190 @@
+/**
+ * @jest-environment node
+ */
+import { startClinic, type RunningClinic } from '../../simulators/clinic/server';
+import { testBuildConfig } from '../platform/config/memory';
+import { AxiosHttpClient } from '../platform/http/axios';
+import { MemoryNetworkState } from '../platform/network/memory';
+import { MemoryKeyValueStorage } from '../platform/storage/memory';
+import { PrescriptionStore } from '../treatment/prescriptionStore';
+import { performed } from '../treatment/testFixtures';
+import { TreatmentStore } from '../treatment/treatmentStore';
+import { dayKeyOf } from './dates';
+import { LoggingStore } from './loggingStore';
+import { MessageStore, type Message } from './messageStore';
+import { configureServerUrls, getLoginUrl } from './serverUrls';
+import { SettingsStore } from './settingsStore';
+import { setForceUpgradeAlert, syncStoresFromRemote, syncStoresToRemote } from './storeSync';
+import { ListStore } from './testing/stores';
+import type { SignedInUser } from './user';
+
+class ProgressCheckTestStore extends ListStore {
+  override getQueryString(): string {
+    return '?limit=4';
+  }
+}
+
+/** Waits for a condition that a request not awaited by its caller brings about. */
+async function eventually(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition() && waited < 3000; waited += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(condition()).toBe(true);
+}
+
+describe('the full pull and push against the clinic stand-in over HTTP', () => {
+  let clinic: RunningClinic;
+  let user: SignedInUser;
+  const http = new AxiosHttpClient({ adapter: 'http' });
+
+  beforeAll(async () => {
+    clinic = await startClinic();
+    const root = clinic.url;
+    configureServerUrls(
+      testBuildConfig({
+        allowPlainHttpTiers: false,
+        tierRoots: { intdev: root, qa: root, stage: root, demo: root, prod: root },
+      }),
+    );
+    const { email, password } = clinic.patient;
+    const reply = await http.post<Omit<SignedInUser, 'email'>>(
+      getLoginUrl(email),
+      { username: email, password, mobileVersion: '3.6.20' },
+      { anonymous: true },
+    );
+    user = { ...reply.data, email };
+  });
+  afterAll(() => clinic.close());
+  afterEach(() => setForceUpgradeAlert(null));
+
+  /** A phone on which the user has just signed in, its stores loaded as the download screen does. */
+  async function signedInPhone() {
+    const storage = new MemoryKeyValueStorage({ userId: user.userId });
+    const network = new MemoryNetworkState();
+    const logging = new LoggingStore(storage, network, http);
+    await logging.setUserId(user.userId);
+    const prescription = new PrescriptionStore(storage, network, http, logging);
+    const settings = new SettingsStore(storage, network, http);
+    const treatments = new TreatmentStore(storage, network, http, { loggingStore: logging });
+    const progressChecks = new ProgressCheckTestStore('progressChecks', storage, network, http);
+    const messages = new MessageStore(storage, network, http);
+    await Promise.all([
+      settings.loadFromStorage(undefined, settings.getInitialObject()),
+      treatments.loadFromStorage(),
+      progressChecks.loadFromStorage(undefined, progressChecks.getDefaultObject()),
+      messages.loadFromStorage(undefined, messages.getDefaultObject()),
+      prescription.loadFromStorage(undefined, prescription.getDefaultObject()),
+    ]);
+    const pullList = [prescription, settings, treatments, progressChecks, messages] as const;
+    return { storage, logging, pullList, pushList: [...pullList, logging] as const };
+  }
+
+  it('pulls every store, stamps and pushes the settings, and runs the forced-update check', async () => {
+    const { patientId, userId } = user;
+    const planned = dayKeyOf(new Date('2026-01-12T12:00:00.000Z'));
+    clinic.state.list('treatments').push({
+      ...JSON.parse(JSON.stringify(performed(planned, ['Left Elbow']))),
+      _id: 'tx-server',
+      patientId,
+      syncedAt: '2026-01-12T12:30:00.000Z',
+    });
+    clinic.state.list('messages').push({
+      _id: 'msg-server',
+      fromUserId: 'care-guide',
+      toUserId: userId,
+      patientId,
+      body: 'How is the left elbow?',
+      createdAt: '2026-01-13T09:00:00.000Z',
+      isRead: false,
+      isDeleted: false,
+      syncedAt: '2026-01-13T09:00:00.000Z',
+    });
+    clinic.state.list('progressChecks').push({ _id: 'pc-server', patientId, syncedAt: null });
+    const phone = await signedInPhone();
+    const [prescription, settings, treatments, progressChecks, messages] = phone.pullList;
+    const seen: unknown[] = [];
+    setForceUpgradeAlert(() => seen.push(settings.getKey('minimumVersion')));
+
+    await syncStoresFromRemote(true, user, phone.pullList, true);
+
+    const [serverSettings] = clinic.state.list('settings');
+    expect(prescription.getObject()).toMatchObject({
+      _id: clinic.state.list('prescriptions')[0]!._id,
+      patientId,
+      name: 'Psoriasis NB-UVB (AAD 2010)',
+    });
+    expect(settings.getObject()).toMatchObject({
+      _id: serverSettings!._id,
+      treatmentDays: [0, 1, 0, 1, 0, 1, 0],
+      mobileVersion: '3.6.20',
+    });
+    expect(seen).toEqual(['3.0.0']);
+    expect(treatments.getObject().treatments.map((t) => t._id)).toEqual(['tx-server']);
+    expect(messages.getObject().messages).toEqual([
+      expect.objectContaining({ _id: 'msg-server', isSent: true }),
+    ]);
+    expect(progressChecks.getObject().progressChecks).toEqual([
+      expect.objectContaining({ _id: 'pc-server' }),
+    ]);
+    await eventually(() => clinic.state.list('settings')[0]!.mobileVersion === '3.6.20');
+  });
+
+  it('pushes what changed on the phone and prunes the log records that went up', async () => {
+    const phone = await signedInPhone();
+    await syncStoresFromRemote(true, user, phone.pullList);
+    const [prescription, settings, treatments, progressChecks, messages] = phone.pullList;
+    const planned = dayKeyOf(new Date('2026-01-14T12:00:00.000Z'));
+    const treatment = performed(planned, ['Right Elbow']);
+    treatment.patientId = user.patientId;
+    treatments.getObject().treatments.push(treatment);
+    treatments.syncedAt = null;
+    const message: Message = {
+      fromUserId: user.userId,
+      toUserId: null,
+      patientId: user.patientId,
+      body: 'The right elbow is a little pink.',
+      createdAt: '2026-01-15T08:00:00.000Z',
+      isRead: true,
+      isSent: false,
+      isDeleted: false,
+      syncedAt: null,
+    };
+    messages.getObject().messages.push(message);
+    messages.syncedAt = null;
+    progressChecks.getObject().progressChecks!.push({ syncedAt: null });
+    progressChecks.syncedAt = null;
+    phone.logging.logError('Login', 'Failed to connect to the internet: Network Error', 1103);
+    phone.logging.logWarning('Startup', 'Failed to sync with remote: timeout', 1504);
+    settings.setReminderTime('08:45');
+    prescription.getObject().treatmentAreas![0]!.lastNotableAction = 'adjusted';
+    prescription.syncedAt = null;
+    const serverLogsBefore = clinic.state.list('logs').length;
+
+    await syncStoresToRemote(true, user, phone.pushList);
+
+    expect(typeof treatment._id).toBe('string');
+    expect(clinic.state.find('treatments', treatment._id!)).toMatchObject({
+      patientId: user.patientId,
+      actualTreatmentDate: treatment.actualTreatmentDate!.toISOString(),
+    });
+    expect(clinic.state.find('messages', message._id!)).toMatchObject({ body: message.body });
+    expect(message.isSent).toBe(true);
+    expect(
+      clinic.state
+        .list('logs')
+        .slice(serverLogsBefore)
+        .map((r) => r.error),
+    ).toEqual([1103, 1504]);
+    expect(phone.logging.getLogs()).toEqual([]);
+    // The prescription push sends only its own fields; the clinic keeps the rest.
+    const [serverPrescription] = clinic.state.list('prescriptions');
+    expect(serverPrescription).toMatchObject({
+      patientId: user.patientId,
+      name: 'Psoriasis NB-UVB (AAD 2010)',
+    });
+    expect(
+      (serverPrescription!.treatmentAreas as { lastNotableAction: string }[])[0],
+    ).toMatchObject({ lastNotableAction: 'adjusted' });
+    await eventually(() => clinic.state.list('settings')[0]!.reminderTime === '08:45');
+  });
+});
