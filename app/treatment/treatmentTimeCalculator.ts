@@ -1,16 +1,13 @@
 import { parseDate, type DateLike } from '../core/dates';
 import type { Treatment } from './treatment';
 import type { StoredTreatmentArea } from './treatmentArea';
+import type { TreatmentStore } from './treatmentStore';
 
 /** The battery need assumed when no listed body location has an earlier time. */
 export const DEFAULT_BATTERY_TIME_SECONDS = 1800;
 
 /** What the calculator reads of the treatment store. */
-export interface TreatmentListSource {
-  getTreatments(): Treatment[];
-  /** Sorts the list (the store's own when none is given) in place, earliest planned day first. */
-  sortTreatments(list?: Treatment[]): unknown;
-}
+export type TreatmentListSource = Pick<TreatmentStore, 'getTreatments' | 'sortTreatments'>;
 
 /** A body location as the calculator reads it: a treatment's, or the prescription's. */
 export type TimedArea = Pick<StoredTreatmentArea, 'name' | 'completedDate'>;
