@@ -1,7 +1,9 @@
 import type { Reply } from '../platform/http/memory';
 import { testBuildConfig } from '../platform/config/memory';
 import { PrescriptionStore } from '../treatment/prescriptionStore';
-import { keyOf, performed } from '../treatment/testFixtures';
+import { ProgressCheckStore } from '../treatment/progressCheckStore';
+import { Treatment } from '../treatment/treatment';
+import { TreatmentArea } from '../treatment/treatmentArea';
 import { TreatmentStore } from '../treatment/treatmentStore';
 import { LoggingStore } from './loggingStore';
 import { MessageStore } from './messageStore';
@@ -14,16 +16,17 @@ import {
   type PullStores,
   type PushStores,
 } from './storeSync';
-import { ListStore, settle, storeServices, USER } from './testing/stores';
+import { dayKeyOf } from './dates';
+import { settle, storeServices, USER } from './testing/stores';
 
 const API = 'https://qa.test.invalid/api/v1/';
 const SERVER_TIME = '2026-01-15T12:00:05.000Z';
+const YESTERDAY = dayKeyOf(new Date('2026-01-14T12:00:00.000Z'));
 
-/** Progress checks as the full pull and push see them: a list pulled with its own limit. */
-class ProgressCheckTestStore extends ListStore {
-  override getQueryString(): string {
-    return '?limit=4';
-  }
+/** A treatment of one body location, performed ten hours after its day key. */
+function performedTreatment(planned: Date, areaName: string): Treatment {
+  const actual = new Date(planned.getTime() + 10 * 3_600_000);
+  return new Treatment('rx1', planned, actual, [new TreatmentArea(areaName, 0, 200)], false);
 }
 
 /** A reply the test hands over when it chooses. */
@@ -56,13 +59,7 @@ function setup() {
   const prescription = new PrescriptionStore(storage, network, http, null, clock);
   const settings = new SettingsStore(storage, network, http, null, clock);
   const treatments = new TreatmentStore(storage, network, http, { clock });
-  const progressChecks = new ProgressCheckTestStore(
-    'progressChecks',
-    storage,
-    network,
-    http,
-    clock,
-  );
+  const progressChecks = new ProgressCheckStore(storage, network, http, clock);
   const messages = new MessageStore(storage, network, http, clock);
   const logging = new LoggingStore(storage, network, http, clock);
   const pullList: PullStores = [prescription, settings, treatments, progressChecks, messages];
@@ -400,7 +397,7 @@ describe('syncStoresToRemote', () => {
   it('pushes every non-empty list, all steps at once, and ignores a seventh store', async () => {
     const s = setup();
     known(s, false);
-    s.treatments.getObject().treatments.push(performed(keyOf('2026-01-14'), ['Left Elbow']));
+    s.treatments.getObject().treatments.push(performedTreatment(YESTERDAY, 'Left Elbow'));
     s.messages.getObject().messages.push({
       fromUserId: USER.userId,
       toUserId: null,
@@ -412,7 +409,9 @@ describe('syncStoresToRemote', () => {
       isDeleted: false,
       syncedAt: null,
     });
-    s.progressChecks.getObject().progressChecks!.push({ syncedAt: null });
+    s.progressChecks
+      .getProgressChecks()
+      .push({ patientId: USER.patientId, plannedProgressCheckDate: YESTERDAY, syncedAt: null });
     s.logging.logError('Login', 'Failed to connect to the internet: Network Error', 1103);
     const gate = held();
     s.http.on('POST', /\/$/, () => gate.reply);

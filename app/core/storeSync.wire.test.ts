@@ -7,7 +7,9 @@ import { AxiosHttpClient } from '../platform/http/axios';
 import { MemoryNetworkState } from '../platform/network/memory';
 import { MemoryKeyValueStorage } from '../platform/storage/memory';
 import { PrescriptionStore } from '../treatment/prescriptionStore';
-import { performed } from '../treatment/testFixtures';
+import { ProgressCheckStore } from '../treatment/progressCheckStore';
+import { Treatment } from '../treatment/treatment';
+import { TreatmentArea } from '../treatment/treatmentArea';
 import { TreatmentStore } from '../treatment/treatmentStore';
 import { dayKeyOf } from './dates';
 import { LoggingStore } from './loggingStore';
@@ -15,13 +17,12 @@ import { MessageStore, type Message } from './messageStore';
 import { configureServerUrls, getLoginUrl } from './serverUrls';
 import { SettingsStore } from './settingsStore';
 import { setForceUpgradeAlert, syncStoresFromRemote, syncStoresToRemote } from './storeSync';
-import { ListStore } from './testing/stores';
 import type { SignedInUser } from './user';
 
-class ProgressCheckTestStore extends ListStore {
-  override getQueryString(): string {
-    return '?limit=4';
-  }
+/** A treatment of one body location, performed ten hours after its day key. */
+function performedTreatment(planned: Date, areaName: string): Treatment {
+  const actual = new Date(planned.getTime() + 10 * 3_600_000);
+  return new Treatment('rx1', planned, actual, [new TreatmentArea(areaName, 0, 200)], false);
 }
 
 /** Waits for a condition that a request not awaited by its caller brings about. */
@@ -66,7 +67,7 @@ describe('the full pull and push against the clinic stand-in over HTTP', () => {
     const prescription = new PrescriptionStore(storage, network, http, logging);
     const settings = new SettingsStore(storage, network, http);
     const treatments = new TreatmentStore(storage, network, http, { loggingStore: logging });
-    const progressChecks = new ProgressCheckTestStore('progressChecks', storage, network, http);
+    const progressChecks = new ProgressCheckStore(storage, network, http);
     const messages = new MessageStore(storage, network, http);
     await Promise.all([
       settings.loadFromStorage(undefined, settings.getInitialObject()),
@@ -83,7 +84,7 @@ describe('the full pull and push against the clinic stand-in over HTTP', () => {
     const { patientId, userId } = user;
     const planned = dayKeyOf(new Date('2026-01-12T12:00:00.000Z'));
     clinic.state.list('treatments').push({
-      ...JSON.parse(JSON.stringify(performed(planned, ['Left Elbow']))),
+      ...JSON.parse(JSON.stringify(performedTreatment(planned, 'Left Elbow'))),
       _id: 'tx-server',
       patientId,
       syncedAt: '2026-01-12T12:30:00.000Z',
@@ -99,7 +100,13 @@ describe('the full pull and push against the clinic stand-in over HTTP', () => {
       isDeleted: false,
       syncedAt: '2026-01-13T09:00:00.000Z',
     });
-    clinic.state.list('progressChecks').push({ _id: 'pc-server', patientId, syncedAt: null });
+    clinic.state.list('progressChecks').push({
+      _id: 'pc-server',
+      patientId,
+      plannedProgressCheckDate: planned.toISOString(),
+      actualProgressCheckDate: '2026-01-12T18:00:00.000Z',
+      syncedAt: '2026-01-12T18:00:00.000Z',
+    });
     const phone = await signedInPhone();
     const [prescription, settings, treatments, progressChecks, messages] = phone.pullList;
     const seen: unknown[] = [];
@@ -134,7 +141,7 @@ describe('the full pull and push against the clinic stand-in over HTTP', () => {
     await syncStoresFromRemote(true, user, phone.pullList);
     const [prescription, settings, treatments, progressChecks, messages] = phone.pullList;
     const planned = dayKeyOf(new Date('2026-01-14T12:00:00.000Z'));
-    const treatment = performed(planned, ['Right Elbow']);
+    const treatment = performedTreatment(planned, 'Right Elbow');
     treatment.patientId = user.patientId;
     treatments.getObject().treatments.push(treatment);
     treatments.syncedAt = null;
@@ -151,7 +158,9 @@ describe('the full pull and push against the clinic stand-in over HTTP', () => {
     };
     messages.getObject().messages.push(message);
     messages.syncedAt = null;
-    progressChecks.getObject().progressChecks!.push({ syncedAt: null });
+    progressChecks
+      .getProgressChecks()
+      .push({ patientId: user.patientId, plannedProgressCheckDate: planned, syncedAt: null });
     progressChecks.syncedAt = null;
     phone.logging.logError('Login', 'Failed to connect to the internet: Network Error', 1103);
     phone.logging.logWarning('Startup', 'Failed to sync with remote: timeout', 1504);
