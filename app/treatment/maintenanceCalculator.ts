@@ -147,7 +147,8 @@ export class MaintenanceCalculator {
   /**
    * The dose of a location in maintenance after a move: up a level (`inControl`, the location at
    * its new level) scales by factor(level) ÷ factor(level − 1); back (the location at its old
-   * level) by factor(level − 1) ÷ factor(level). 0 when the location is not in maintenance.
+   * level) by factor(level − 1) ÷ factor(level). Never above the protocol's maximum dose for the
+   * skin type; 0 when the location is not in maintenance.
    */
   getDoseForAreaInMaintenance(area: MaintainedArea | null | undefined, inControl = true): number {
     if (!area || !this.isInMaintenance(area)) return 0;
@@ -164,7 +165,10 @@ export class MaintenanceCalculator {
       ? factor(target) / factor(target - 1)
       : factor(target) / factor(target + 1);
     const dose = Number(area.prescribedDose);
-    return Number.isFinite(dose) ? roundHalfUp(dose * ratio) : 0;
+    if (!Number.isFinite(dose)) return 0;
+    const scaled = roundHalfUp(dose * ratio);
+    const maximum = this.maximumDose();
+    return maximum !== null && scaled > maximum ? maximum : scaled;
   }
 
   /** Days between maintenance treatments at the location's level; null when the level has none. */

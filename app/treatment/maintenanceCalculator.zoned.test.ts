@@ -299,6 +299,19 @@ describe('maintenance dose and interval', () => {
     expect(calculator.getDoseForAreaInMaintenance(null)).toBe(0);
   });
 
+  it.each<[number, number, boolean, number]>([
+    [2, 200, true, 150], // 200 × 0.75 ÷ 1
+    [3, 150, true, 100], // 150 × 0.5 ÷ 0.75
+    [3, 130, false, 195], // 130 × 0.75 ÷ 0.5
+    [3, 300, false, 400], // 450, capped at the maximum 400
+    [2, 299, false, 399], // 398.67
+  ])('level %i, dose %i, in control %p: %i', (level, dose, inControl, expected) => {
+    const { calculator } = setup();
+    expect(calculator.getDoseForAreaInMaintenance(inMaintenance(level, 0, dose), inControl)).toBe(
+      expected,
+    );
+  });
+
   it.each([
     [1, 7], // 2 days a week, every week
     [2, 7], // 1 day a week, every week

@@ -59,6 +59,25 @@ describe('the missed-day cap', () => {
   });
 });
 
+it('gives each table entry its missed-day range', () => {
+  const { store, rx } = setup(prescription(), new Date(2025, 5, 11, 12));
+  const ranges = store.getDateRange(rx);
+  expect(ranges).toEqual([
+    { from: 0, to: 6 },
+    { from: 7, to: 7 },
+    { from: 8, to: 14 },
+    { from: 15, to: 28 },
+    { from: 29, to: 999 },
+  ]);
+  expect([-1, 0, 7, 999, 1000].map((count) => store.isInRange(count, ranges))).toEqual([
+    false,
+    true,
+    true,
+    true,
+    false,
+  ]);
+});
+
 describe('dose-adjustment action of a missed-day count', () => {
   // Entries: 6 C, 7 H, 14 R 25 %, 28 R 50 %, 999 I.
   it.each<[string, string, number, string, number, number | 'max' | false]>([
