@@ -10,7 +10,6 @@ import { TreatmentStore } from './treatmentStore';
 /** Now is Wednesday 14 May 2025 at noon local time; the 30-day window starts at 14 April 00:00. */
 const local = (month: number, day: number, hour = 0) => new Date(2025, month - 1, day, hour);
 const NOW = local(5, 14, 12);
-const DAY_MS = 86_400_000;
 
 /** A treatment of a local date ("2025-04-15"); each location completed when it ends in "✓". */
 function day(date: string, ...names: string[]): Treatment {
