@@ -44,6 +44,35 @@ describe('clinic stand-in', () => {
     expect((error as HttpError).status).toBe(401);
   });
 
+  it("refuses one patient's token for another patient's records", async () => {
+    const other = {
+      email: 'other@example.com',
+      password: 'x',
+      userId: 'u-other',
+      patientId: 'p-other',
+    };
+    clinic.state.users.push(other);
+    http.setDefaultAuthorization(`Bearer ${await clinic.tokens.sign(other)}`);
+    const { patientId, userId } = clinic.patient;
+    const prescriptionId = clinic.state.list('prescriptions')[0]!._id;
+    const attempts = [
+      http.get(`${clinic.url}api/v1/prescriptions/patient/${patientId}`),
+      http.get(`${clinic.url}api/v1/messages/user/${userId}`),
+      http.get(`${clinic.url}api/v1/prescriptions/${prescriptionId}`),
+      http.put(`${clinic.url}api/v1/prescriptions/${prescriptionId}`, { skinType: 6 }),
+    ];
+    const statuses = await Promise.all(
+      attempts.map((a) =>
+        a.then(
+          () => 200,
+          (e: HttpError) => e.status,
+        ),
+      ),
+    );
+    expect(statuses).toEqual([403, 403, 403, 403]);
+    expect(clinic.state.list('prescriptions')[0]!.skinType).not.toBe(6);
+  });
+
   it('refuses a wrong password', async () => {
     const error = await http
       .post(`${clinic.url}auth/local`, { username: clinic.patient.email, password: 'wrong' })

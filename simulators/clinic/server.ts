@@ -54,7 +54,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
     },
   );
 
-  collectionRoutes(app, state);
+  collectionRoutes(app, state, tokens);
   eventRoutes(app, state, tokens);
   photoRoutes(app, state, tokens);
 

@@ -1,6 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { SINGLE_RECORD_COLLECTIONS, type ClinicRecord, type ClinicState } from '../state';
+import type { TokenIssuer } from '../auth';
+import {
+  SINGLE_RECORD_COLLECTIONS,
+  type ClinicRecord,
+  type ClinicState,
+  type DemoPatient,
+} from '../state';
 
 const COLLECTIONS = [
   'prescriptions',
@@ -16,8 +22,29 @@ function limited(records: ClinicRecord[], limit: unknown): ClinicRecord[] {
   return Number.isInteger(n) && n > 0 ? records.slice(-n) : records;
 }
 
-/** Pull and push of the stores' collections under "api/v1/<collection>/". */
-export function collectionRoutes(app: FastifyInstance, state: ClinicState): void {
+/** Whether a record belongs to the user: its patient, or the user as author or recipient. */
+function isOwnedBy(record: ClinicRecord, user: DemoPatient): boolean {
+  if (record.patientId !== undefined) return record.patientId === user.patientId;
+  return [record.userId, record.toUserId, record.fromUserId].includes(user.userId);
+}
+
+/**
+ * Pull and push of the stores' collections under "api/v1/<collection>/". A token reaches only
+ * its own patient's records: any other patient's or user's address answers 403.
+ */
+export function collectionRoutes(
+  app: FastifyInstance,
+  state: ClinicState,
+  tokens: TokenIssuer,
+): void {
+  async function userOf(request: FastifyRequest, reply: FastifyReply): Promise<DemoPatient | null> {
+    const userId = await tokens.verify(request.headers.authorization);
+    const user = state.users.find((u) => u.userId === userId) ?? null;
+    if (!user) await reply.code(403).send({ message: 'Forbidden' });
+    return user;
+  }
+  const forbidden = (reply: FastifyReply) => reply.code(403).send({ message: 'Forbidden' });
+
   for (const collection of COLLECTIONS) {
     const single = SINGLE_RECORD_COLLECTIONS.has(collection);
     const base = `/api/v1/${collection}`;
@@ -25,6 +52,9 @@ export function collectionRoutes(app: FastifyInstance, state: ClinicState): void
     app.get<{ Params: { patientId: string }; Querystring: { limit?: string } }>(
       `${base}/patient/:patientId`,
       async (request, reply) => {
+        const user = await userOf(request, reply);
+        if (!user) return reply;
+        if (user.patientId !== request.params.patientId) return forbidden(reply);
         const records = state
           .list(collection)
           .filter((r) => r.patientId === request.params.patientId);
@@ -33,22 +63,32 @@ export function collectionRoutes(app: FastifyInstance, state: ClinicState): void
       },
     );
 
-    app.get<{ Params: { userId: string } }>(`${base}/user/:userId`, async (request) =>
-      state
+    app.get<{ Params: { userId: string } }>(`${base}/user/:userId`, async (request, reply) => {
+      const user = await userOf(request, reply);
+      if (!user) return reply;
+      if (user.userId !== request.params.userId) return forbidden(reply);
+      return state
         .list(collection)
-        .filter((r) => [r.userId, r.toUserId, r.fromUserId].includes(request.params.userId)),
-    );
+        .filter((r) => [r.userId, r.toUserId, r.fromUserId].includes(user.userId));
+    });
 
     app.get<{ Params: { id: string } }>(`${base}/:id`, async (request, reply) => {
+      const user = await userOf(request, reply);
+      if (!user) return reply;
       const record = state.find(collection, request.params.id);
-      return record ?? reply.code(404).send({ message: 'Not found' });
+      if (!record) return reply.code(404).send({ message: 'Not found' });
+      return isOwnedBy(record, user) ? record : forbidden(reply);
     });
 
     app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
       `${base}/:id`,
       async (request, reply) => {
-        const record = state.update(collection, request.params.id, request.body ?? {});
-        return record ?? reply.code(404).send({ message: 'Not found' });
+        const user = await userOf(request, reply);
+        if (!user) return reply;
+        const stored = state.find(collection, request.params.id);
+        if (!stored) return reply.code(404).send({ message: 'Not found' });
+        if (!isOwnedBy(stored, user)) return forbidden(reply);
+        return state.update(collection, request.params.id, request.body ?? {});
       },
     );
 

@@ -58,7 +58,13 @@ describe('photo routes', () => {
 
   it.each([
     ['a bearer token beside the signature', (a: string) => a, { Authorization: 'Bearer x' }, 400],
-    ['a changed signature', (a: string) => a.replace(/signature=./, 'signature=0'), {}, 403],
+    [
+      'a changed signature',
+      (a: string) =>
+        a.replace(/signature=(.)/, (_, c: string) => `signature=${c === '0' ? '1' : '0'}`),
+      {},
+      403,
+    ],
     ['another photo key', (a: string) => a.replace(encodeURIComponent(KEY), 'other.jpg'), {}, 403],
   ])('refuses an upload with %s', async (_, change, headers, status) => {
     const reply = await upload(change(await signedAddress()), headers);
