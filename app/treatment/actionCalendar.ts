@@ -12,9 +12,9 @@ import {
   dayKeyOf,
   isBeforeTodayKey,
   isWithinLocalDay,
-  localDateString,
   localWeekday,
   parseDate,
+  utcMidnightOfLocalDate,
   wholeLocalDaysBetween,
   type DateLike,
 } from '../core/dates';
@@ -303,18 +303,33 @@ function weekdayIndex(value: unknown): number | null {
 
 const minuteOf = (date: Date): number => Math.floor(date.getTime() / 60_000);
 
-/** The treatments of each planned instant, in list order. */
-function treatmentsByPlannedTime(treatments: readonly Treatment[]): Map<number, Treatment[]> {
-  const byTime = new Map<number, Treatment[]>();
+interface TreatmentIndex {
+  /** The treatments of each planned instant, in list order. */
+  byPlannedTime: Map<number, Treatment[]>;
+  latest: Treatment | null;
+}
+
+/** One walk over the history: the treatments by planned instant, and the latest of them. */
+function indexTreatments(treatments: readonly Treatment[]): TreatmentIndex {
+  const byPlannedTime = new Map<number, Treatment[]>();
+  let latest: Treatment | null = null;
+  let latestTime = -Infinity;
   for (const treatment of treatments) {
     const time = parseDate(treatment.plannedTreatmentDate)?.getTime();
     if (time === undefined) continue;
-    const list = byTime.get(time);
+    const list = byPlannedTime.get(time);
     if (list) list.push(treatment);
-    else byTime.set(time, [treatment]);
+    else byPlannedTime.set(time, [treatment]);
+    if (time >= latestTime) {
+      latest = treatment;
+      latestTime = time;
+    }
   }
-  return byTime;
+  return { byPlannedTime, latest };
 }
+
+/** A number naming the local calendar date of an instant. */
+const localDateNumber = (date: DateLike): number => utcMidnightOfLocalDate(date).getTime();
 
 /**
  * The days from `start`, one action list each. For each day: a check done on that local day gives
@@ -335,15 +350,14 @@ export function buildActionCalendarDays(request: CalendarRequest): ActionCalenda
   const progressDay = weekdayIndex(settings.progressDayIndex);
   const olderGeneration = !isGen2Protocol(prescription.protocol?.name);
 
-  const byPlannedTime = treatmentsByPlannedTime(treatments);
-  const latest = latestTreatment(treatments);
+  const { byPlannedTime, latest } = indexTreatments(treatments);
 
   // The first check of each local day that has an actual date, and the minutes checks are planned at.
-  const doneCheckDays = new Set<string>();
+  const doneCheckDays = new Set<number>();
   const plannedCheckMinutes = new Set<number>();
   for (const check of progressChecks ?? []) {
     const actual = parseDate(check.actualProgressCheckDate);
-    if (actual) doneCheckDays.add(localDateString(actual));
+    if (actual) doneCheckDays.add(localDateNumber(actual));
     const planned = parseDate(check.plannedProgressCheckDate);
     if (planned) plannedCheckMinutes.add(minuteOf(planned));
   }
@@ -357,7 +371,7 @@ export function buildActionCalendarDays(request: CalendarRequest): ActionCalenda
     const dayIsPast = isPast(date, now);
     const dayIsToday = isToday(date, now);
 
-    if (progressChecks && doneCheckDays.has(localDateString(date))) {
+    if (progressChecks && doneCheckDays.has(localDateNumber(date))) {
       day.actions.push(new CalendarAction(PROGRESS_CHECK_ACTIVITY, true, isPast(key, now), now));
     }
 
