@@ -340,11 +340,11 @@ const localDateNumber = (date: DateLike): number => utcMidnightOfLocalDate(date)
  * gets "N".
  *
  * A prescription without an initial treatment frequency gets no planned treatments, rather than a
- * calendar that fails to open.
+ * calendar that fails to open. Where two local days share a key (see app/core/dates.ts), both show
+ * the treatment stored under it.
  */
 export function buildActionCalendarDays(request: CalendarRequest): ActionCalendarDay[] {
   const { start, count, treatments, progressChecks, prescription, settings, now } = request;
-  const firstKey = dayKeyOf(start);
   const weekInterval = prescription.protocol?.initialTreatmentFrequency?.weekInterval;
   const treatmentDays = Array.isArray(settings.treatmentDays) ? settings.treatmentDays : null;
   const progressDay = weekdayIndex(settings.progressDayIndex);
@@ -352,7 +352,7 @@ export function buildActionCalendarDays(request: CalendarRequest): ActionCalenda
 
   const { byPlannedTime, latest } = indexTreatments(treatments);
 
-  // The first check of each local day that has an actual date, and the minutes checks are planned at.
+  // The local days on which a check was done, and the minutes at which checks are planned.
   const doneCheckDays = new Set<number>();
   const plannedCheckMinutes = new Set<number>();
   for (const check of progressChecks ?? []) {
@@ -365,7 +365,11 @@ export function buildActionCalendarDays(request: CalendarRequest): ActionCalenda
   const days: ActionCalendarDay[] = [];
   for (let i = 0; i < count; i += 1) {
     const date = addLocalDays(start, i);
-    const key = addKeyDays(firstKey, i);
+    // The day's own key, as the treatment screen and the stores form it. Counting 24-hour steps
+    // from the first key instead drifts by a day where the UTC offset crosses zero at a clock
+    // change (the UK, Ireland, Portugal), and the week after it would show today's treatment on
+    // yesterday's row.
+    const key = dayKeyOf(date);
     const weekday = localWeekday(date);
     const day = new ActionCalendarDay(date, [], key);
     const dayIsPast = isPast(date, now);

@@ -1,4 +1,4 @@
-import { addKeyDays, localDateString } from '../core/dates';
+import { localDateString } from '../core/dates';
 import { SettingsStore } from '../core/settingsStore';
 import { createUiStateStore } from '../core/state';
 import { RecordingDeviceManager } from '../device/testing/recordingDeviceManager';
@@ -51,9 +51,13 @@ function weeks(days: ActionCalendarDay[]): string[] {
   return rows;
 }
 
-/** A treatment of a local May day; performed at 10:00 that day when `done`. */
-const stored = (day: number, done: boolean) =>
-  treatment(keyOf(may(day)), ['Left Elbow', 'Right Knee'], done ? local(5, day, 10) : null);
+/** A treatment of a local date ("2025-05-09"); performed at 10:00 that day when `done`. */
+function storedOn(date: string, done: boolean): Treatment {
+  const [year, month, day] = date.split('-').map(Number);
+  const performedAt = done ? new Date(year, month - 1, day, 10) : null;
+  return treatment(keyOf(date), ['Left Elbow', 'Right Knee'], performedAt);
+}
+const stored = (day: number, done: boolean) => storedOn(may(day), done);
 
 /** A check of a local May day, done at the given local time of `doneOn` (default: that day). */
 const check = (
@@ -139,22 +143,47 @@ describe('the window', () => {
     ]);
   });
 
-  it('keeps local midnights and 24-hour key steps across the autumn clock changes', () => {
+  it('keeps local midnights and the days’ own keys across the autumn clock changes', () => {
     // Wednesday 29 October 2025: the window reaches back over Europe's change (26 October) and
     // forward over America's (2 November).
     jest.setSystemTime(new Date(2025, 9, 29, 12));
     const { days } = calendar({ start: new Date(2025, 9, 22) });
+    const dates = [
+      ...Array.from({ length: 10 }, (_, i) => `2025-10-${22 + i}`),
+      ...Array.from({ length: 11 }, (_, i) => `2025-11-${String(1 + i).padStart(2, '0')}`),
+    ];
+    expect(days.map((day) => localDateString(day.calendarDate))).toEqual(dates);
     expect(days.map((day) => [day.calendarDate.getHours(), day.calendarDate.getMinutes()])).toEqual(
       days.map(() => [0, 0]),
     );
-    expect(days.map((day) => localDateString(day.calendarDate))).toEqual([
-      ...Array.from({ length: 10 }, (_, i) => `2025-10-${22 + i}`),
-      ...Array.from({ length: 11 }, (_, i) => `2025-11-${String(1 + i).padStart(2, '0')}`),
-    ]);
-    expect(days.map((day) => day.actionDate)).toEqual(
-      days.map((_, i) => addKeyDays(days[0].actionDate, i)),
-    );
+    expect(days.map((day) => day.actionDate)).toEqual(dates.map(keyOf));
     expect(days.findIndex((day) => day.isToday())).toBe(7);
+  });
+
+  // Where the UTC offset crosses zero (London), Sunday 30 and Monday 31 March 2025 share one key,
+  // so 24-hour steps from the first key would run a day ahead of the stored keys after it.
+  const sharesKey: Record<string, boolean> = {
+    UTC: false,
+    'America/New_York': false,
+    'Europe/Berlin': false,
+    'Europe/London': true,
+  };
+
+  it('shows each treatment on its own row in the week after the spring change', () => {
+    jest.setSystemTime(new Date(2025, 3, 2, 12)); // Wednesday 2 April
+    const { days } = calendar({
+      start: new Date(2025, 2, 26),
+      treatments: [storedOn('2025-04-01', true), storedOn('2025-04-02', true)],
+      treatmentDays: flags(0, 1, 2, 3, 4, 5, 6),
+      checks: null,
+    });
+    expect(weeks(days).slice(0, 2)).toEqual([
+      'N | N | N | N | N | N | Tcp',
+      'Tc | N | T | T | T | T | T',
+    ]);
+    expect(days[4].actionDate.getTime() === days[5].actionDate.getTime()).toBe(
+      sharesKey[process.env.TZ ?? 'UTC'],
+    );
   });
 });
 
