@@ -53,6 +53,29 @@ export interface SettingsRecord {
   [key: string]: unknown;
 }
 
+/**
+ * A settings record as a new installation starts it: every reminder on at 07:00, no treatment days
+ * yet, the progress check on Sunday and the first handheld generation. The clinic stand-in seeds
+ * its demo patient's record from it too.
+ */
+export function initialSettings(createdAt: Date | string) {
+  return {
+    audioSwitch: true,
+    vibrationSwitch: true,
+    reminderSwitch: true,
+    calendarReminderSwitch: true,
+    reminderTime: '07:00',
+    calendarSwitch: false,
+    calendarTime: '07:00',
+    treatmentDays: [0, 0, 0, 0, 0, 0, 0],
+    progressDayIndex: 0,
+    deviceVersion: 1,
+    macAddress: null,
+    createdAt,
+    syncedAt: null,
+  } satisfies SettingsRecord;
+}
+
 /** What the default weekdays read of a prescription. */
 export interface PrescriptionFrequency {
   protocol?: { initialTreatmentFrequency?: { daysPerWeek?: unknown } | null } | null;
@@ -109,21 +132,7 @@ export class SettingsStore extends BaseStore<SettingsRecord> {
   }
 
   override getInitialObject(): SettingsRecord {
-    return {
-      audioSwitch: true,
-      vibrationSwitch: true,
-      reminderSwitch: true,
-      calendarReminderSwitch: true,
-      reminderTime: '07:00',
-      calendarSwitch: false,
-      calendarTime: '07:00',
-      treatmentDays: [0, 0, 0, 0, 0, 0, 0],
-      progressDayIndex: 0,
-      deviceVersion: 1,
-      macAddress: null,
-      createdAt: this.now(),
-      syncedAt: null,
-    };
+    return initialSettings(this.now());
   }
 
   /** The initial record with the prescription's days per week spread from today's weekday. */

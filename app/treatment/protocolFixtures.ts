@@ -3,42 +3,15 @@
  * and missed-day table, and stand-ins for the prescription and settings stores. Only tests import
  * this module.
  */
-import type { MaintenanceLevelRule, PrescribedArea, Prescription, Protocol } from './prescription';
+import type { PrescribedArea, Prescription, Protocol } from './prescription';
+import { maintenanceTable, missedTreatmentTable } from './testing/protocolTables';
+
+export { maintenanceTable };
 
 /** Skin type 2 of the fixture: initial dose 130, maximum 400. */
 export const SKIN_TYPE = 2;
 export const INITIAL_DOSE = 130;
 export const MAXIMUM_DOSE = 400;
-
-/** Levels 1, 2, 3 with reductions 0, 25 and 50 percent of the peak, four weeks each; 3 ends. */
-export function maintenanceTable(): MaintenanceLevelRule[] {
-  return [
-    {
-      level: 1,
-      durationWeeks: 4,
-      inControlLevel: 2,
-      worseningLevel: 0,
-      frequency: { daysPerWeek: 2, weekInterval: 1 },
-      doseReductionPercentageOfPeak: 0,
-    },
-    {
-      level: 2,
-      durationWeeks: 4,
-      inControlLevel: 3,
-      worseningLevel: 1,
-      frequency: { daysPerWeek: 1, weekInterval: 1 },
-      doseReductionPercentageOfPeak: 25,
-    },
-    {
-      level: 3,
-      durationWeeks: 4,
-      inControlLevel: 99,
-      worseningLevel: 2,
-      frequency: { daysPerWeek: 1, weekInterval: 2 },
-      doseReductionPercentageOfPeak: 50,
-    },
-  ];
-}
 
 export function protocol(overrides: Partial<Protocol> = {}): Protocol {
   return {
@@ -46,13 +19,7 @@ export function protocol(overrides: Partial<Protocol> = {}): Protocol {
     initialDoseValues: [100, INITIAL_DOSE, 160, 200, 250, 300],
     subsequentDoses: [],
     treatmentLimitations: { maximumDoseValues: [300, MAXIMUM_DOSE, 500, 600, 700, 800] },
-    missedTreatment: [
-      { missedTreatmentDays: 6, action: 'C', doseReductionPercentage: 0 },
-      { missedTreatmentDays: 7, action: 'H', doseReductionPercentage: 0 },
-      { missedTreatmentDays: 14, action: 'R', doseReductionPercentage: 25 },
-      { missedTreatmentDays: 28, action: 'R', doseReductionPercentage: 50 },
-      { missedTreatmentDays: 999, action: 'I', doseReductionPercentage: 0 },
-    ],
+    missedTreatment: missedTreatmentTable(),
     maintenance: maintenanceTable(),
     initialTreatmentFrequency: { daysPerWeek: 3, weekInterval: 1 },
     ...overrides,

@@ -3,10 +3,11 @@ import { MemoryHttpClient } from '../../platform/http/memory';
 import { MemoryNetworkState } from '../../platform/network/memory';
 import { MemoryKeyValueStorage } from '../../platform/storage/memory';
 import type { Prescription, Protocol } from '../prescription';
+import { maintenanceTable, missedTreatmentTable } from './protocolTables';
 
 /**
- * A full protocol of the older generation for tests: the Part tables give pieces only, so the
- * missing ones are filled with plausible values. Initial dose 130 for skin type 1.
+ * A full protocol of the older generation for tests, every table filled with plausible values.
+ * Initial dose 130 for skin type 1.
  */
 export function protocolFixture(overrides: Partial<Protocol> = {}): Protocol {
   const step = {
@@ -20,39 +21,8 @@ export function protocolFixture(overrides: Partial<Protocol> = {}): Protocol {
     initialDoseValues: [130, 220, 260, 330, 350, 400],
     subsequentDoses: [step, step, step, step, step, step].map((s) => ({ ...s })),
     treatmentLimitations: { maximumDoseValues: [2000, 3000, 4000, 5000, 6000, 7000] },
-    missedTreatment: [
-      { missedTreatmentDays: 6, action: 'C', doseReductionPercentage: 0 },
-      { missedTreatmentDays: 7, action: 'H', doseReductionPercentage: 0 },
-      { missedTreatmentDays: 14, action: 'R', doseReductionPercentage: 25 },
-      { missedTreatmentDays: 28, action: 'R', doseReductionPercentage: 50 },
-      { missedTreatmentDays: 999, action: 'I', doseReductionPercentage: 0 },
-    ],
-    maintenance: [
-      {
-        level: 1,
-        durationWeeks: 4,
-        inControlLevel: 2,
-        worseningLevel: 0,
-        frequency: { daysPerWeek: 2, weekInterval: 1 },
-        doseReductionPercentageOfPeak: 0,
-      },
-      {
-        level: 2,
-        durationWeeks: 4,
-        inControlLevel: 3,
-        worseningLevel: 1,
-        frequency: { daysPerWeek: 1, weekInterval: 1 },
-        doseReductionPercentageOfPeak: 25,
-      },
-      {
-        level: 3,
-        durationWeeks: 4,
-        inControlLevel: 99,
-        worseningLevel: 2,
-        frequency: { daysPerWeek: 1, weekInterval: 2 },
-        doseReductionPercentageOfPeak: 50,
-      },
-    ],
+    missedTreatment: missedTreatmentTable(),
+    maintenance: maintenanceTable(),
     initialTreatmentFrequency: { daysPerWeek: 3, weekInterval: 1 },
     ...overrides,
   };
