@@ -1,15 +1,8 @@
 import { testBuildConfig } from '../platform/config/memory';
-import { settle, storeServices } from '../treatment/testing/fixtures';
 import { MessageStore, type Message } from './messageStore';
 import { configureServerUrls } from './serverUrls';
-import type { SignedInUser } from './user';
+import { settle, storeServices, USER } from './testing/stores';
 
-const USER: SignedInUser = {
-  token: 'token-1',
-  userId: 'u1',
-  patientId: 'p1',
-  email: 'jane-qa@example.com',
-};
 const ADDRESS = 'https://qa.test.invalid/api/v1/messages/';
 
 beforeAll(() => configureServerUrls(testBuildConfig()));

@@ -1,5 +1,5 @@
-import { storeServices } from '../treatment/testing/fixtures';
 import { MessageStore } from './messageStore';
+import { storeServices } from './testing/stores';
 
 it(`shows a message's time as its local date and short time (${process.env.TZ})`, () => {
   const { storage, network, http } = storeServices();

@@ -1,16 +1,9 @@
 import { testBuildConfig } from '../platform/config/memory';
 import { MemoryPushRegistration } from '../platform/pushRegistration/memory';
-import { settle, storeServices } from '../treatment/testing/fixtures';
 import { configureServerUrls } from './serverUrls';
 import { SettingsStore, type SettingsRecord } from './settingsStore';
-import type { SignedInUser } from './user';
+import { settle, storeServices, USER } from './testing/stores';
 
-const USER: SignedInUser = {
-  token: 'token-1',
-  userId: 'u1',
-  patientId: 'p1',
-  email: 'jane-qa@example.com',
-};
 const ADDRESS = 'https://qa.test.invalid/api/v1/settings/';
 const SUN = 0, MON = 1, TUE = 2, WED = 3, THU = 4, FRI = 5, SAT = 6; // prettier-ignore
 const flagsOf = (...days: number[]) => [0, 1, 2, 3, 4, 5, 6].map((d) => (days.includes(d) ? 1 : 0));

@@ -1,5 +1,5 @@
-import { storeServices } from '../treatment/testing/fixtures';
 import { SettingsStore } from './settingsStore';
+import { storeServices } from './testing/stores';
 
 type Zone = 'UTC' | 'America/New_York' | 'Europe/Berlin' | 'Europe/London';
 const zone = (process.env.TZ ?? 'UTC') as Zone;

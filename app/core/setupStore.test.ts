@@ -1,9 +1,7 @@
 import { testBuildConfig } from '../platform/config/memory';
-import { settle, storeServices } from '../treatment/testing/fixtures';
 import { configureServerUrls } from './serverUrls';
 import { SetupStore } from './setupStore';
-
-const USER = { token: 't', userId: 'u1', patientId: 'p1', email: 'jane-qa@example.com' };
+import { settle, storeServices, USER } from './testing/stores';
 
 beforeAll(() => configureServerUrls(testBuildConfig()));
 

@@ -1,16 +1,10 @@
 import { configureServerUrls } from '../core/serverUrls';
-import type { SignedInUser } from '../core/user';
+import { USER } from '../core/testing/stores';
 import { testBuildConfig } from '../platform/config/memory';
 import type { Prescription } from './prescription';
 import { DOSE_JUMP_DETAILS, PrescriptionStore } from './prescriptionStore';
 import { prescriptionFixture, protocolFixture, settle, storeServices } from './testing/fixtures';
 
-const USER: SignedInUser = {
-  token: 'token-1',
-  userId: 'u1',
-  patientId: 'p1',
-  email: 'jane-qa@example.com',
-};
 const ADDRESS = 'https://qa.test.invalid/api/v1/prescriptions/';
 
 beforeAll(() => configureServerUrls(testBuildConfig()));

@@ -79,12 +79,13 @@ export const USER: SignedInUser = {
   email: 'jane-qa@example.com',
 };
 
-export function storeServices() {
+/** The services a store is built with, as in-memory doubles, and a hand-moved clock. */
+export function storeServices(now = '2026-01-15T12:00:00.000Z') {
   return {
     storage: new MemoryKeyValueStorage(),
     network: new MemoryNetworkState(),
     http: new MemoryHttpClient(),
-    clock: new ManualClock('2026-01-15T12:00:00.000Z'),
+    clock: new ManualClock(now),
   };
 }
 

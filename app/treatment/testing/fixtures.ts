@@ -1,9 +1,8 @@
-import { ManualClock } from '../../platform/clock/memory';
-import { MemoryHttpClient } from '../../platform/http/memory';
-import { MemoryNetworkState } from '../../platform/network/memory';
-import { MemoryKeyValueStorage } from '../../platform/storage/memory';
 import type { Prescription, Protocol } from '../prescription';
 import { maintenanceTable, missedTreatmentTable } from './protocolTables';
+
+// The in-memory store services live with core's test stores; treatment suites take them from here.
+export { settle, storeServices } from '../../core/testing/stores';
 
 /**
  * A full protocol of the older generation for tests, every table filled with plausible values.
@@ -47,19 +46,4 @@ export function prescriptionFixture(overrides: Partial<Prescription> = {}): Pres
     protocol: protocolFixture(),
     ...overrides,
   };
-}
-
-/** The services a store is built with, as in-memory doubles, and a hand-moved clock. */
-export function storeServices(now = '2026-01-15T12:00:00.000Z') {
-  return {
-    storage: new MemoryKeyValueStorage(),
-    network: new MemoryNetworkState(),
-    http: new MemoryHttpClient(),
-    clock: new ManualClock(now),
-  };
-}
-
-/** Lets every pending promise chain (storage queue, fake replies) run to its end. */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
