@@ -1,39 +1,25 @@
 /**
  * @jest-environment node
  */
-import { startClinic, type RunningClinic } from '../../simulators/clinic/server';
-import { testBuildConfig } from '../platform/config/memory';
-import { AxiosHttpClient } from '../platform/http/axios';
+import type { RunningClinic } from '../../simulators/clinic/server';
+import { startSignedInClinic } from '../../simulators/clinic/testing';
+import type { HttpClient } from '../platform/http/types';
 import { MemoryNetworkState } from '../platform/network/memory';
 import { MemoryKeyValueStorage } from '../platform/storage/memory';
 import { LoggingStore } from './loggingStore';
-import { configureServerUrls, getLoginUrl, patientSuffix } from './serverUrls';
+import { patientSuffix } from './serverUrls';
 import { ListStore, RecordStore } from './testing/stores';
 import type { SignedInUser } from './user';
 
 describe('stores against the clinic stand-in over HTTP', () => {
   let clinic: RunningClinic;
   let user: SignedInUser;
-  const http = new AxiosHttpClient({ adapter: 'http' });
+  let http: HttpClient;
   const storage = new MemoryKeyValueStorage();
   const network = new MemoryNetworkState();
 
   beforeAll(async () => {
-    clinic = await startClinic();
-    const root = clinic.url;
-    configureServerUrls(
-      testBuildConfig({
-        allowPlainHttpTiers: false,
-        tierRoots: { intdev: root, qa: root, stage: root, demo: root, prod: root },
-      }),
-    );
-    const { email, password } = clinic.patient;
-    const reply = await http.post<Omit<SignedInUser, 'email'>>(
-      getLoginUrl(email),
-      { username: email, password, mobileVersion: '3.6.20' },
-      { anonymous: true },
-    );
-    user = { ...reply.data, email };
+    ({ clinic, http, user } = await startSignedInClinic());
   });
   afterAll(() => clinic.close());
 

@@ -3,19 +3,19 @@
  */
 import { request } from 'node:http';
 
-import { startClinic, type RunningClinic } from '../../simulators/clinic/server';
+import type { RunningClinic } from '../../simulators/clinic/server';
+import { startSignedInClinic } from '../../simulators/clinic/testing';
 import { ManualClock } from '../platform/clock/memory';
-import { testBuildConfig } from '../platform/config/memory';
 import { MemoryCrashReporter } from '../platform/crashReport/memory';
 import { MemoryFileAccess } from '../platform/files/memory';
 import type { TransferOptions, TransferResult } from '../platform/files/types';
-import { AxiosHttpClient } from '../platform/http/axios';
+import type { HttpClient } from '../platform/http/types';
 import { MemoryImageResizer } from '../platform/imageResizer/memory';
 import { MemoryNetworkState } from '../platform/network/memory';
 import { MemoryKeyValueStorage } from '../platform/storage/memory';
 import { PhotoElement } from './photoElement';
 import { PhotoStore } from './photoStore';
-import { configureServerUrls } from './serverUrls';
+import type { SignedInUser } from './user';
 
 /** Files in memory, uploads over the wire: a PUT that carries only the headers it is given. */
 class WireFileAccess extends MemoryFileAccess {
@@ -43,21 +43,18 @@ class WireFileAccess extends MemoryFileAccess {
 
 describe('photo store against the clinic stand-in', () => {
   let clinic: RunningClinic;
+  let http: HttpClient;
+  let user: SignedInUser;
   beforeAll(async () => {
-    clinic = await startClinic();
+    ({ clinic, http, user } = await startSignedInClinic());
   });
   afterAll(() => clinic.close());
 
   it('uploads a queued photo through a signed address and downloads its thumbnail back', async () => {
-    configureServerUrls(
-      testBuildConfig({ tierRoots: { ...testBuildConfig().tierRoots, prod: clinic.url } }),
-    );
-    const { email, patientId, userId } = clinic.patient;
-    const user = { email, patientId, userId, token: await clinic.tokens.sign(clinic.patient) };
+    const { patientId } = user;
     const files = new WireFileAccess();
     const storage = new MemoryKeyValueStorage();
     const clock = new ManualClock();
-    const http = new AxiosHttpClient({ adapter: 'http' });
     const store = new PhotoStore(storage, new MemoryNetworkState(), http, files, {
       imageResizer: new MemoryImageResizer(files),
       crashReporter: new MemoryCrashReporter(),

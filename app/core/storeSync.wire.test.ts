@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { startClinic, type RunningClinic } from '../../simulators/clinic/server';
-import { testBuildConfig } from '../platform/config/memory';
-import { AxiosHttpClient } from '../platform/http/axios';
+import type { RunningClinic } from '../../simulators/clinic/server';
+import { startSignedInClinic } from '../../simulators/clinic/testing';
+import type { HttpClient } from '../platform/http/types';
 import { MemoryNetworkState } from '../platform/network/memory';
 import { MemoryKeyValueStorage } from '../platform/storage/memory';
 import { PrescriptionStore } from '../treatment/prescriptionStore';
@@ -14,7 +14,6 @@ import { TreatmentStore } from '../treatment/treatmentStore';
 import { dayKeyOf } from './dates';
 import { LoggingStore } from './loggingStore';
 import { MessageStore, type Message } from './messageStore';
-import { configureServerUrls, getLoginUrl } from './serverUrls';
 import { SettingsStore } from './settingsStore';
 import { setForceUpgradeAlert, syncStoresFromRemote, syncStoresToRemote } from './storeSync';
 import type { SignedInUser } from './user';
@@ -36,24 +35,10 @@ async function eventually(condition: () => boolean): Promise<void> {
 describe('the full pull and push against the clinic stand-in over HTTP', () => {
   let clinic: RunningClinic;
   let user: SignedInUser;
-  const http = new AxiosHttpClient({ adapter: 'http' });
+  let http: HttpClient;
 
   beforeAll(async () => {
-    clinic = await startClinic();
-    const root = clinic.url;
-    configureServerUrls(
-      testBuildConfig({
-        allowPlainHttpTiers: false,
-        tierRoots: { intdev: root, qa: root, stage: root, demo: root, prod: root },
-      }),
-    );
-    const { email, password } = clinic.patient;
-    const reply = await http.post<Omit<SignedInUser, 'email'>>(
-      getLoginUrl(email),
-      { username: email, password, mobileVersion: '3.6.20' },
-      { anonymous: true },
-    );
-    user = { ...reply.data, email };
+    ({ clinic, http, user } = await startSignedInClinic());
   });
   afterAll(() => clinic.close());
   afterEach(() => setForceUpgradeAlert(null));

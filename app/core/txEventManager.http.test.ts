@@ -1,20 +1,20 @@
 /**
  * @jest-environment node
  */
-import { startClinic, type RunningClinic } from '../../simulators/clinic/server';
+import type { RunningClinic } from '../../simulators/clinic/server';
+import { startSignedInClinic } from '../../simulators/clinic/testing';
 import { MemoryAppState } from '../platform/appState/memory';
 import { ManualClock } from '../platform/clock/memory';
-import { testBuildConfig } from '../platform/config/memory';
 import { MemoryCrashReporter } from '../platform/crashReport/memory';
 import { AxiosHttpClient } from '../platform/http/axios';
 import { MemoryNetworkState } from '../platform/network/memory';
 import { MemoryKeyValueStorage } from '../platform/storage/memory';
-import { configureServerUrls } from './serverUrls';
 import {
   createTxEventManager,
   TX_EVENT_STORE_KEY,
   type TxEventManagerState,
 } from './txEventManager';
+import type { SignedInUser } from './user';
 
 const waitFor = async (done: () => boolean) => {
   for (let i = 0; i < 200 && !done(); i += 1)
@@ -24,11 +24,9 @@ const waitFor = async (done: () => boolean) => {
 
 describe('treatment-event log against the clinic stand-in', () => {
   let clinic: RunningClinic;
+  let user: SignedInUser;
   beforeAll(async () => {
-    clinic = await startClinic();
-    configureServerUrls(
-      testBuildConfig({ tierRoots: { ...testBuildConfig().tierRoots, prod: clinic.url } }),
-    );
+    ({ clinic, user } = await startSignedInClinic());
   });
   afterAll(() => clinic.close());
 
@@ -36,10 +34,10 @@ describe('treatment-event log against the clinic stand-in', () => {
     const storage = new MemoryKeyValueStorage();
     const network = new MemoryNetworkState({ isConnected: false });
     const listeners = new Set<() => void>();
-    let user: unknown = null;
+    let shownUser: unknown = null;
     const log = createTxEventManager({
       uiState: {
-        getState: () => ({ user }),
+        getState: () => ({ user: shownUser }),
         subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
       },
       storage,
@@ -50,7 +48,7 @@ describe('treatment-event log against the clinic stand-in', () => {
       crashReporter: new MemoryCrashReporter(),
     });
     const publish = (next: unknown) => {
-      user = next;
+      shownUser = next;
       listeners.forEach((l) => l());
     };
     const state = (): TxEventManagerState | null => {
@@ -61,8 +59,7 @@ describe('treatment-event log against the clinic stand-in', () => {
   }
 
   it('uploads pending events, which a new installation then downloads', async () => {
-    const { email, patientId, userId } = clinic.patient;
-    const user = { email, patientId, userId, token: await clinic.tokens.sign(clinic.patient) };
+    const { patientId } = user;
 
     const phone = install();
     phone.publish(user);

@@ -1,12 +1,12 @@
 /**
  * @jest-environment node
  */
-import { startClinic, type RunningClinic } from '../../simulators/clinic/server';
-import { configureServerUrls, getLoginUrl, patientSuffix } from '../core/serverUrls';
+import type { RunningClinic } from '../../simulators/clinic/server';
+import { startSignedInClinic } from '../../simulators/clinic/testing';
+import { patientSuffix } from '../core/serverUrls';
 import { SettingsStore } from '../core/settingsStore';
 import type { SignedInUser } from '../core/user';
-import { testBuildConfig } from '../platform/config/memory';
-import { AxiosHttpClient } from '../platform/http/axios';
+import type { HttpClient } from '../platform/http/types';
 import { MemoryNetworkState } from '../platform/network/memory';
 import { MemoryKeyValueStorage } from '../platform/storage/memory';
 import { DoseCalculator } from './doseCalculator';
@@ -16,25 +16,11 @@ import { TreatmentDaysValidator } from './treatmentDaysValidator';
 describe("the demo patient's prescription and settings over HTTP", () => {
   let clinic: RunningClinic;
   let user: SignedInUser;
-  const http = new AxiosHttpClient({ adapter: 'http' });
+  let http: HttpClient;
   const network = new MemoryNetworkState();
 
   beforeAll(async () => {
-    clinic = await startClinic();
-    const root = clinic.url;
-    configureServerUrls(
-      testBuildConfig({
-        allowPlainHttpTiers: false,
-        tierRoots: { intdev: root, qa: root, stage: root, demo: root, prod: root },
-      }),
-    );
-    const { email, password } = clinic.patient;
-    const reply = await http.post<Omit<SignedInUser, 'email'>>(
-      getLoginUrl(email),
-      { username: email, password, mobileVersion: '3.6.20' },
-      { anonymous: true },
-    );
-    user = { ...reply.data, email };
+    ({ clinic, http, user } = await startSignedInClinic());
   });
   afterAll(() => clinic.close());
 
