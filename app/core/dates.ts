@@ -50,6 +50,17 @@ export function parseDate(value: unknown): Date | null {
   return null;
 }
 
+/**
+ * The epoch milliseconds of a date value, or NaN when it is unreadable: the same reading as
+ * `parseDate` without building a Date, for scans over the whole treatment history.
+ */
+export function timeOf(value: unknown): number {
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'number') return new Date(value).getTime();
+  if (typeof value === 'string' && value !== '') return Date.parse(value);
+  return Number.NaN;
+}
+
 /** ISO-8601 text with milliseconds and "Z", the stored and wire form; null when unreadable. */
 export function toIsoText(value: unknown): string | null {
   return parseDate(value)?.toISOString() ?? null;

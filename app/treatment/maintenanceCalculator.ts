@@ -8,6 +8,7 @@ import {
   calendarDaysBetween,
   daysBetweenKeys,
   parseDate,
+  timeOf,
   todayKey,
   utcMidnightOf,
   weekdayOfKey,
@@ -283,15 +284,22 @@ export class MaintenanceCalculator {
     area: Pick<StoredTreatmentArea, 'name'>,
     list: readonly Treatment[] = this.treatmentStore.getTreatments(),
   ): Date | null {
-    let latest: Date | null = null;
-    for (const treatment of list) {
+    // Runs for every due test of the calendar over the whole history. New treatments are
+    // appended, so the list runs mostly earliest first: walking it from the end finds the answer
+    // early and older entries are passed over on a number comparison. Any order gives the same
+    // latest match.
+    let latest = Number.NEGATIVE_INFINITY;
+    for (let i = list.length - 1; i >= 0; i -= 1) {
+      const treatment = list[i];
+      const planned = timeOf(treatment.plannedTreatmentDate);
+      if (!(planned > latest)) continue;
       const completed = (treatment.treatmentAreas ?? []).some(
-        (candidate) => candidate.name === area.name && parseDate(candidate.completedDate) !== null,
+        (candidate) =>
+          candidate.name === area.name && !Number.isNaN(timeOf(candidate.completedDate)),
       );
-      const planned = parseDate(treatment.plannedTreatmentDate);
-      if (completed && planned && (latest === null || planned > latest)) latest = planned;
+      if (completed) latest = planned;
     }
-    return latest;
+    return latest === Number.NEGATIVE_INFINITY ? null : new Date(latest);
   }
 
   /** The first and the last marked treatment weekday (0 Sunday); one entry, or none. */
