@@ -1,5 +1,6 @@
 import axios, { isAxiosError, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 
+import { HttpClientBase } from './base';
 import {
   HttpError,
   pathOf,
@@ -9,37 +10,26 @@ import {
 } from './types';
 
 /** The HTTP client over one axios instance; the browser build and over-the-wire tests use it. */
-export class AxiosHttpClient implements HttpClient {
+export class AxiosHttpClient extends HttpClientBase implements HttpClient {
   private readonly instance: AxiosInstance;
 
   constructor(defaults: CreateAxiosDefaults = {}) {
+    super();
     // eslint-disable-next-line import/no-named-as-default-member -- axios's own factory, not a second module
     this.instance = axios.create(defaults);
   }
 
-  setDefaultAuthorization(value: string | null): void {
+  override setDefaultAuthorization(value: string | null): void {
     if (value === null) delete this.instance.defaults.headers.common.Authorization;
     else this.instance.defaults.headers.common.Authorization = value;
   }
 
-  getDefaultAuthorization(): string | null {
+  override getDefaultAuthorization(): string | null {
     const value = this.instance.defaults.headers.common.Authorization;
     return typeof value === 'string' ? value : null;
   }
 
-  get<T>(url: string, options?: HttpRequestOptions): Promise<HttpResponse<T>> {
-    return this.request<T>('GET', url, undefined, options);
-  }
-
-  post<T>(url: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse<T>> {
-    return this.request<T>('POST', url, body, options);
-  }
-
-  put<T>(url: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse<T>> {
-    return this.request<T>('PUT', url, body, options);
-  }
-
-  private async request<T>(
+  protected override async request<T>(
     method: string,
     url: string,
     body: unknown,

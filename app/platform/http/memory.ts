@@ -1,3 +1,4 @@
+import { HttpClientBase } from './base';
 import {
   HttpError,
   pathOf,
@@ -21,7 +22,7 @@ type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
  * An HTTP fake at the network boundary: handlers answer by method and address, every request is
  * recorded with the Authorization header it would have carried. Unhandled requests get 404.
  */
-export class MemoryHttpClient implements HttpClient {
+export class MemoryHttpClient extends HttpClientBase implements HttpClient {
   readonly requests: RecordedRequest[] = [];
   private readonly handlers: { method: string; match: string | RegExp; handler: Handler }[] = [];
   private authorization: string | null = null;
@@ -32,27 +33,15 @@ export class MemoryHttpClient implements HttpClient {
     return this;
   }
 
-  setDefaultAuthorization(value: string | null): void {
+  override setDefaultAuthorization(value: string | null): void {
     this.authorization = value;
   }
 
-  getDefaultAuthorization(): string | null {
+  override getDefaultAuthorization(): string | null {
     return this.authorization;
   }
 
-  get<T>(url: string, options?: HttpRequestOptions): Promise<HttpResponse<T>> {
-    return this.request<T>('GET', url, undefined, options);
-  }
-
-  post<T>(url: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse<T>> {
-    return this.request<T>('POST', url, body, options);
-  }
-
-  put<T>(url: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse<T>> {
-    return this.request<T>('PUT', url, body, options);
-  }
-
-  private async request<T>(
+  protected override async request<T>(
     method: string,
     url: string,
     body: unknown,
