@@ -2,7 +2,15 @@ import { testBuildConfig } from '../platform/config/memory';
 import { HttpError } from '../platform/http/types';
 import { BaseStore } from './baseStore';
 import { configureServerUrls } from './serverUrls';
-import { RecordStore, ThingStore, USER, settle, storeServices, type Thing } from './testing/stores';
+import {
+  RecordStore,
+  ThingStore,
+  USER,
+  holdReply,
+  settle,
+  storeServices,
+  type Thing,
+} from './testing/stores';
 
 const ROOT = 'https://qa.test.invalid/';
 const THINGS = `${ROOT}api/v1/things/`;
@@ -440,16 +448,10 @@ describe('list push', () => {
   });
 
   it('keeps a change made while the push is in flight unsynced', async () => {
-    let release!: () => void;
-    services.http.on(
-      'PUT',
-      `${THINGS}a1`,
-      () =>
-        new Promise(
-          (resolve) =>
-            (release = () => resolve({ status: 200, data: { _id: 'a1', syncedAt: 'T1' } })),
-        ),
-    );
+    const release = holdReply(services.http, 'PUT', `${THINGS}a1`, {
+      status: 200,
+      data: { _id: 'a1', syncedAt: 'T1' },
+    });
     const store = things();
     const record: Thing = { _id: 'a1', name: 'before', syncedAt: null };
     store.valueMap.things.push(record);
@@ -469,16 +471,10 @@ describe('list push', () => {
   });
 
   it('keeps the id of a record created while it changed, so it is not created twice', async () => {
-    let release!: () => void;
-    services.http.on(
-      'POST',
-      THINGS,
-      () =>
-        new Promise(
-          (resolve) =>
-            (release = () => resolve({ status: 201, data: { _id: 'n1', syncedAt: 'T1' } })),
-        ),
-    );
+    const release = holdReply(services.http, 'POST', THINGS, {
+      status: 201,
+      data: { _id: 'n1', syncedAt: 'T1' },
+    });
     const store = things();
     const record: Thing = { name: 'before' };
     store.valueMap.things.push(record);
@@ -492,16 +488,10 @@ describe('list push', () => {
   });
 
   it('sends a record once when pushes overlap', async () => {
-    let release!: () => void;
-    services.http.on(
-      'POST',
-      THINGS,
-      () =>
-        new Promise(
-          (resolve) =>
-            (release = () => resolve({ status: 201, data: { _id: 'n1', syncedAt: 'T1' } })),
-        ),
-    );
+    const release = holdReply(services.http, 'POST', THINGS, {
+      status: 201,
+      data: { _id: 'n1', syncedAt: 'T1' },
+    });
     const store = things();
     store.valueMap.things.push({ name: 'new' });
     const first = store.syncObjectsToRemote(USER, true);
@@ -531,12 +521,10 @@ describe('list push', () => {
 
 describe('single-record push', () => {
   it('PUTs the settings with their sync stamp and modification time, completing at once', async () => {
-    let release!: () => void;
-    services.http.on(
-      'PUT',
-      `${ROOT}api/v1/settings/s1`,
-      () => new Promise((resolve) => (release = () => resolve({ status: 200, data: {} }))),
-    );
+    const release = holdReply(services.http, 'PUT', `${ROOT}api/v1/settings/s1`, {
+      status: 200,
+      data: {},
+    });
     const store = single();
     store.valueMap = { _id: 's1' };
     services.clock.set('2026-01-15T11:00:00.000Z');
@@ -580,12 +568,7 @@ describe('single-record push', () => {
   });
 
   it('stays unsynced after a change made while the PUT is in flight', async () => {
-    let release!: () => void;
-    services.http.on(
-      'PUT',
-      /settings/,
-      () => new Promise((resolve) => (release = () => resolve({ status: 200, data: {} }))),
-    );
+    const release = holdReply(services.http, 'PUT', /settings/, { status: 200, data: {} });
     const store = single();
     store.valueMap = { _id: 's1' };
     await store.syncObjectsToRemote(USER, true);

@@ -1,5 +1,5 @@
 import { ManualClock } from '../../platform/clock/memory';
-import { MemoryHttpClient } from '../../platform/http/memory';
+import { MemoryHttpClient, type Reply } from '../../platform/http/memory';
 import { MemoryNetworkState } from '../../platform/network/memory';
 import { MemoryKeyValueStorage } from '../../platform/storage/memory';
 import { BaseStore, type SyncRecord } from '../baseStore';
@@ -86,6 +86,24 @@ export function storeServices(now = '2026-01-15T12:00:00.000Z') {
     network: new MemoryNetworkState(),
     http: new MemoryHttpClient(),
     clock: new ManualClock(now),
+  };
+}
+
+/**
+ * Holds the reply to `method` `address` until the returned function is called, so a test can act
+ * while the request is in flight.
+ */
+export function holdReply(
+  http: MemoryHttpClient,
+  method: string,
+  address: string | RegExp,
+  reply: Reply,
+): () => void {
+  let release: (() => void) | null = null;
+  http.on(method, address, () => new Promise<Reply>((resolve) => (release = () => resolve(reply))));
+  return () => {
+    if (!release) throw new Error(`No ${method} ${String(address)} was sent`);
+    release();
   };
 }
 
