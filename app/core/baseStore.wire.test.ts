@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import type { RunningClinic } from '../../simulators/clinic/server';
-import { startSignedInClinic } from '../../simulators/clinic/testing';
+import { eventually, startSignedInClinic } from '../../simulators/clinic/testing';
 import type { HttpClient } from '../platform/http/types';
 import { MemoryNetworkState } from '../platform/network/memory';
 import { MemoryKeyValueStorage } from '../platform/storage/memory';
@@ -31,9 +31,7 @@ describe('stores against the clinic stand-in over HTTP', () => {
     store.setKey('reminderTime', '08:15');
     await store.syncObjectsToRemote(user, true);
     // The single-record push completes as soon as its PUT has started; wait for the reply.
-    for (let waited = 0; store.syncedAt === null && waited < 3000; waited += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await eventually(() => store.syncedAt !== null);
     expect(store.syncedAt).not.toBeNull();
     const [onServer] = clinic.state.list('settings');
     expect(onServer).toMatchObject({ _id: store.valueMap._id, reminderTime: '08:15' });

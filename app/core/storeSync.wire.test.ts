@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import type { RunningClinic } from '../../simulators/clinic/server';
-import { startSignedInClinic } from '../../simulators/clinic/testing';
+import { eventually, startSignedInClinic } from '../../simulators/clinic/testing';
 import type { HttpClient } from '../platform/http/types';
 import { MemoryNetworkState } from '../platform/network/memory';
 import { MemoryKeyValueStorage } from '../platform/storage/memory';
@@ -22,14 +22,6 @@ import type { SignedInUser } from './user';
 function performedTreatment(planned: Date, areaName: string): Treatment {
   const actual = new Date(planned.getTime() + 10 * 3_600_000);
   return new Treatment('rx1', planned, actual, [new TreatmentArea(areaName, 0, 200)], false);
-}
-
-/** Waits for a condition that a request not awaited by its caller brings about. */
-async function eventually(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition() && waited < 3000; waited += 10) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(condition()).toBe(true);
 }
 
 describe('the full pull and push against the clinic stand-in over HTTP', () => {

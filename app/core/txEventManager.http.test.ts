@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import type { RunningClinic } from '../../simulators/clinic/server';
-import { startSignedInClinic } from '../../simulators/clinic/testing';
+import { eventually, startSignedInClinic } from '../../simulators/clinic/testing';
 import { MemoryAppState } from '../platform/appState/memory';
 import { ManualClock } from '../platform/clock/memory';
 import { MemoryCrashReporter } from '../platform/crashReport/memory';
@@ -15,12 +15,6 @@ import {
   type TxEventManagerState,
 } from './txEventManager';
 import type { SignedInUser } from './user';
-
-const waitFor = async (done: () => boolean) => {
-  for (let i = 0; i < 200 && !done(); i += 1)
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(done()).toBe(true);
-};
 
 describe('treatment-event log against the clinic stand-in', () => {
   let clinic: RunningClinic;
@@ -63,17 +57,17 @@ describe('treatment-event log against the clinic stand-in', () => {
 
     const phone = install();
     phone.publish(user);
-    await waitFor(() => phone.state()?.appInitialized === true);
+    await eventually(() => phone.state()?.appInitialized === true, 1000);
     await phone.log.addEvent({ type: 'AddLoc', context: 'Left Arm' });
     phone.network.setConnected(true);
-    await waitFor(() => phone.state()?.pendingEvents.length === 0);
+    await eventually(() => phone.state()?.pendingEvents.length === 0, 1000);
     expect(clinic.state.list('events')).toEqual([
       expect.objectContaining({ type: 'AddLoc', context: 'Left Arm', patientId, source: 'p' }),
     ]);
 
     const newPhone = install();
     newPhone.publish(user);
-    await waitFor(() => newPhone.state()?.appInitialized === true);
+    await eventually(() => newPhone.state()?.appInitialized === true, 1000);
     expect(newPhone.state()!.events.map((e) => e.context)).toEqual(['Left Arm']);
   });
 });

@@ -42,3 +42,14 @@ export async function startSignedInClinic(): Promise<SignedInClinic> {
     throw error;
   }
 }
+
+/**
+ * Waits until a condition holds that a request not awaited by its caller brings about, then
+ * asserts it (so a condition that never comes fails the test where it was awaited).
+ */
+export async function eventually(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  for (let waited = 0; !condition() && waited < timeoutMs; waited += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(condition()).toBe(true);
+}
