@@ -36,6 +36,10 @@ describe('server tiers', () => {
     ['jane-qa', 'prod'],
     ['jane', 'prod'],
     ['', 'prod'],
+    // Tags that are names of every object's inherited members still name no tier.
+    ['toString@example.com', 'prod'],
+    ['jane-constructor@example.com', 'prod'],
+    ['jane-__proto__@example.com', 'prod'],
   ])('%s is on the %s tier', (address, tier) => {
     expect(getServerTier(address)).toBe(tier);
   });

@@ -83,7 +83,11 @@ export function getServerTier(address: string): ServerTier {
   // with "@" and an address without "@" yields the text up to its last "-": neither names a tier.
   const start = text.lastIndexOf('-') + 1;
   const end = Math.max(at, 0);
-  const tier = TAGGED_TIERS[text.substring(start, end)];
+  const tag = text.substring(start, end);
+  // Own members only: a tag such as "toString" must not reach the inherited members of an object.
+  const tier = Object.prototype.hasOwnProperty.call(TAGGED_TIERS, tag)
+    ? TAGGED_TIERS[tag]
+    : undefined;
   if (tier === undefined || (!allowPlain && PLAIN_HTTP_TIERS.includes(tier))) return 'prod';
   return tier;
 }
