@@ -74,6 +74,18 @@ describe('log records', () => {
     ]);
   });
 
+  it.each([
+    ['a list member that is no list', '{"valueMap":{"logs":"x"},"syncedAt":null}'],
+    ['a number as the list', '{"valueMap":{"logs":5},"syncedAt":null}'],
+  ])('never fails toward its caller when the stored log holds %s', async (_, text) => {
+    await services.storage.setItem('@logs:1000', text);
+    const store = newStore();
+    await store.loadFromStorage(undefined, store.getDefaultObject());
+    expect(() => store.logError('Login', 'after a bad load', 1103)).not.toThrow();
+    expect(() => store.deleteLogs()).not.toThrow();
+    expect(store.getLogs().map((r) => r.message)).toEqual(['after a bad load']);
+  });
+
   it('marks the store unsynced with every new record', () => {
     const store = newStore();
     store.syncedAt = new Date(NOW);

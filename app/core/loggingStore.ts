@@ -117,8 +117,10 @@ export class LoggingStore extends BaseStore<LogsValueMap> {
     this.setKey('logs', logs, save);
   }
 
+  /** The list, or an empty one when the store has none (or a stored log holds no list). */
   getLogs(): LogEntry[] {
-    return this.getKey('logs', []) ?? [];
+    const logs = this.getKey<unknown>('logs', []);
+    return Array.isArray(logs) ? (logs as LogEntry[]) : [];
   }
 
   /** Drops every record that went up (its `syncedAt` no longer null). */
