@@ -225,6 +225,38 @@ describe('push body', () => {
     expect(puts[1].body).toEqual(expectedBody);
     expect(store.getKey('isDosePhysicianUpdated')).toBe(false);
   });
+
+  it('keeps the physician doses applied once when the clearing push fails', async () => {
+    // Local 400 and 200, initial dose 130; the physician sends 300 and 300.
+    const { store, http } = setup(prescriptionFixture());
+    const remote = prescriptionFixture({
+      isDosePhysicianUpdated: true,
+      treatmentAreas: [
+        { name: 'Left Elbow', areaNumber: 0, prescribedDose: 300 },
+        { name: 'Right Knee', areaNumber: 1, prescribedDose: 300 },
+      ],
+    });
+    http.on('GET', `${ADDRESS}patient/p1`, { status: 200, data: remote });
+    http.on('PUT', `${ADDRESS}rx1`, { status: 503, data: {} });
+    await store.syncObjectsFromRemote(USER, true, 'patient/p1');
+    expect(doses(store)).toEqual([300, 150]);
+    await store.syncObjectsToRemote(USER, true);
+    await settle();
+    // The server still carries the flag: applying the rule again would give 150 and 150.
+    await store.syncObjectsFromRemote(USER, true, 'patient/p1');
+    expect(doses(store)).toEqual([300, 150]);
+
+    http.on('PUT', `${ADDRESS}rx1`, { status: 200, data: {} });
+    await store.syncObjectsToRemote(USER, true);
+    await settle();
+    const puts = http.requests.filter((r) => r.method === 'PUT');
+    expect(puts.map((r) => (r.body as Prescription).isDosePhysicianUpdated)).toEqual([
+      false,
+      false,
+    ]);
+    expect(store.getKey('isDosePhysicianUpdated')).toBe(false);
+    expect(store.syncedAt).not.toBeNull();
+  });
 });
 
 describe('record operations', () => {

@@ -7,7 +7,7 @@ import {
 } from '../core/logCodes';
 import type { LoggingStore } from '../core/loggingStore';
 import type { Clock } from '../platform/clock/types';
-import type { HttpClient } from '../platform/http/types';
+import type { HttpClient, HttpResponse } from '../platform/http/types';
 import type { NetworkStateService } from '../platform/network/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { deepCopy } from './copy';
@@ -288,7 +288,12 @@ export class PrescriptionStore extends BaseStore<Prescription> {
     return typeof initial === 'number' && half < initial ? initial : half;
   }
 
-  /** The PUT body; it clears the physician's flag on the server once the doses were applied. */
+  /**
+   * The PUT body; it clears the physician's flag on the server once the doses were applied. The
+   * local flag is cleared only when the server has accepted that body (`putObjectToRemote`): while
+   * it is set, a download leaves the applied doses alone, so a failed push followed by a download
+   * that still carries the server's flag cannot halve them a second time.
+   */
   override getElementsToPush(): Record<string, unknown> {
     const record = this.valueMap;
     const body: Record<string, unknown> = {
@@ -296,11 +301,22 @@ export class PrescriptionStore extends BaseStore<Prescription> {
       treatmentAreas: record.treatmentAreas,
       plannedDoseUpdateDate: record.plannedDoseUpdateDate,
     };
-    if (record.isDosePhysicianUpdated === true) {
-      record.isDosePhysicianUpdated = false;
-      body.isDosePhysicianUpdated = false;
-    }
+    if (record.isDosePhysicianUpdated === true) body.isDosePhysicianUpdated = false;
     return body;
+  }
+
+  override putObjectToRemote(address: string, body?: unknown, id = ''): Promise<HttpResponse> {
+    const payload = body === undefined ? this.getElementsToPush() : body;
+    const put = super.putObjectToRemote(address, payload, id);
+    const clearsFlag =
+      typeof payload === 'object' &&
+      payload !== null &&
+      (payload as Prescription).isDosePhysicianUpdated === false;
+    if (!clearsFlag) return put;
+    return put.then((reply) => {
+      this.valueMap.isDosePhysicianUpdated = false;
+      return reply;
+    });
   }
 
   /** Never pushed, or last pushed more than 24 hours ago. */
