@@ -221,7 +221,9 @@ export function generateAutoMaintenanceEvents(
     const level = colon < 0 ? NaN : Number(context.slice(colon + 1));
     if (!Number.isFinite(level) || level <= 0) break;
     const weeks = durations.get(level);
-    if (weeks === undefined) break;
+    // A period of no weeks (or fewer) would date the new event at or before the last one, which
+    // then stays the latest: the loop would make that same event for ever.
+    if (weeks === undefined || !(weeks > 0)) break;
     const days = 7 * weeks;
     const lastRef = parseDate(last.refDate);
     if (!lastRef || !(wholeLocalDaysBetween(lastRef, now) > days)) break;

@@ -540,6 +540,23 @@ describe('generateAutoMaintenanceEvents', () => {
     ['a level without a duration', [at('5', local(1, 1))], four, local(3, 31), []],
     ['a level that is no number', [at('two', local(1, 1))], four, local(3, 31), []],
     [
+      'a level of no weeks',
+      [at('2', local(1, 1))],
+      withLevels([
+        { level: 2, durationWeeks: 0 },
+        { level: 3, durationWeeks: 4 },
+      ]),
+      local(3, 31),
+      [],
+    ],
+    [
+      'a level of fewer than no weeks',
+      [at('2', local(1, 1))],
+      withLevels([{ level: 2, durationWeeks: -1 }]),
+      local(3, 31),
+      [],
+    ],
+    [
       'two periods run out, a later entry winning',
       [at('2', local(1, 1))],
       withLevels([
