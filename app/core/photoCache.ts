@@ -9,7 +9,9 @@ export interface PhotoAreaRecord {
   photoId?: string | null;
 }
 
-const sameArea = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
+/** Records read back from storage are plain objects: a damaged one may lack its body location. */
+const sameArea = (a: unknown, b: string): boolean =>
+  typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
 
 /**
  * The photos held on the phone, in the order added: the first photo of a body location is its

@@ -29,6 +29,16 @@ describe('PhotoCache', () => {
     expect(elements).toHaveLength(1);
   });
 
+  it('passes over a record without a body location, as a damaged stored record holds', () => {
+    const kept = photo('IMG_1.jpg', 'Left Arm', '20190305');
+    const damaged = { ...photo('IMG_2.jpg', 'Left Arm', '20190305'), areaName: undefined };
+    const cache = new PhotoCache([damaged as never, kept]);
+    expect(cache.getPhotoByArea('Left Arm')).toEqual([kept]);
+    const storage = new MemoryKeyValueStorage();
+    cache.removePhotoFromLocal({ name: 'Left Arm' }, storage, now);
+    expect(cache.localPhotos).toEqual([damaged]);
+  });
+
   describe('removePhotoFromLocal', () => {
     const yesterday = photo('IMG_0.jpg', 'Left Arm', '20190304');
     const today = photo('IMG_1.jpg', 'Left Arm', '20190305');
