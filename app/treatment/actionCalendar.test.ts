@@ -30,10 +30,11 @@ describe('CalendarAction', () => {
     expect(new CalendarAction(type, false, false).getActionText('Nothing today')).toBe(text);
   });
 
-  it('reads a type changed after building as invalid', () => {
-    const action = new CalendarAction(TREATMENT_ACTIVITY, false, false);
+  it('reads a type changed after building as invalid, and as nothing to perform', () => {
+    const action = new CalendarAction(TREATMENT_ACTIVITY, false, false, at(HOUR));
     (action as { actionType: string }).actionType = 'Q';
     expect(action.getActionText('-')).toBe('INVALID ACTION VALUE');
+    expect(action.canBePerformed(DAY)).toBe(false);
   });
 
   it.each([

@@ -72,7 +72,9 @@ export class CalendarAction {
 
   /** An open treatment or check whose build time lies within 48 hours from `date`, both ends in. */
   canBePerformed(date: DateLike): boolean {
-    if (this.actionType === NO_ACTIVITY || this.completed) return false;
+    const isAction =
+      this.actionType === TREATMENT_ACTIVITY || this.actionType === PROGRESS_CHECK_ACTIVITY;
+    if (!isAction || this.completed) return false;
     const from = parseDate(date);
     if (!from) return false;
     const at = this.currentDate.getTime();
