@@ -443,3 +443,90 @@ describe('ActionCalendarDay', () => {
     ]);
   });
 });
+
+describe('the controller’s date and scheduling rules', () => {
+  // Built in each test, under the faked clock.
+  let controller: TreatmentController;
+  beforeEach(() => {
+    controller = calendar().controller;
+  });
+
+  it.each([
+    ['yesterday’s midnight', local(5, 13), true, false],
+    ['exactly 24 hours before now', local(5, 13, 12), true, false],
+    ['a minute less than 24 hours before now', local(5, 13, 12, 1), false, true],
+    ['today’s midnight', local(5, 14), false, true],
+    ['now itself', NOW, false, false],
+    ['tomorrow’s midnight', local(5, 15), false, false],
+  ])('reads %s as past %s and as today %s', (_, date, past, today) => {
+    expect([controller.isPast(date), controller.isToday(date)]).toEqual([past, today]);
+  });
+
+  // Today's key is 14 May 00:00Z at UTC and west of it, 13 May 00:00Z east of it (Berlin, and
+  // London in summer), so 13 May 00:00Z is a past key only at UTC and in New York.
+  const thirteenthIsPast: Record<string, boolean> = {
+    UTC: true,
+    'America/New_York': true,
+    'Europe/Berlin': false,
+    'Europe/London': false,
+  };
+
+  it.each([
+    ['2025-05-12T23:59:59.999Z', true],
+    ['2025-05-13T00:00:00.000Z', thirteenthIsPast[process.env.TZ ?? 'UTC']],
+    ['2025-05-14T00:00:00.000Z', false],
+  ])('reads the key %s as a past treatment day: %s', (key, expected) => {
+    expect(controller.isPastTreatment(new Date(key))).toBe(expected);
+  });
+
+  it.each<[string, Treatment[], number, boolean]>([
+    ['an empty list', [], 15, false],
+    ['the day after a performed treatment', [stored(14, true)], 15, true],
+    ['two days after it', [stored(14, true)], 16, false],
+    [
+      'the day after the latest by planned day, listed first',
+      [stored(14, true), stored(12, false)],
+      15,
+      true,
+    ],
+    [
+      'the day after a performed one followed by a later open one',
+      [stored(12, true), stored(14, false)],
+      13,
+      false,
+    ],
+    [
+      'two of the latest day, the performed one last',
+      [stored(14, false), stored(14, true)],
+      15,
+      true,
+    ],
+    ['two of the latest day, the open one last', [stored(14, true), stored(14, false)], 15, false],
+  ])('finds back-to-back days for %s: %s', (_, treatments, day, expected) => {
+    expect(controller.doBackToBackTreatmentsExist(treatments, keyOf(may(day)))).toBe(expected);
+  });
+
+  it('asks every location’s due test, with the location as past area before today’s key', () => {
+    const services = storeServices(NOW.toISOString());
+    const store = new PrescriptionStore(services.storage, services.network, services.http);
+    store.setObject(prescriptionFixture());
+    const asked: string[] = [];
+    const rules = (due: string | null): CalendarMaintenanceRules => ({
+      getPrescribedArea: (area) => area,
+      shouldBeInCurrentTreatment: (area, date, pastArea) => {
+        asked.push(`${area?.name} ${date.toISOString()} ${pastArea ? pastArea === area : 'none'}`);
+        return area?.name === due;
+      },
+    });
+    const yesterday = keyOf(may(13));
+    const today = keyOf(may(14));
+    expect(controller.shouldScheduleTreatment(yesterday, store, rules(null))).toBe(false);
+    expect(controller.shouldScheduleTreatment(today, store, rules('Right Knee'))).toBe(true);
+    expect(asked).toEqual([
+      `Left Elbow ${yesterday.toISOString()} true`,
+      `Right Knee ${yesterday.toISOString()} true`,
+      `Left Elbow ${today.toISOString()} none`,
+      `Right Knee ${today.toISOString()} none`,
+    ]);
+  });
+});
