@@ -164,6 +164,11 @@ export class TreatmentStore extends BaseStore<TreatmentsValueMap> {
     return this.valueMap;
   }
 
+  /** The whole value; a list store pushes element by element, so the push never asks for it. */
+  override getElementsToPush(): TreatmentsValueMap {
+    return this.valueMap;
+  }
+
   /** Only performed treatments go to the server. */
   override shouldSyncObjectsToRemote(record: SyncRecord): boolean {
     return parseDate((record as Partial<Treatment>).actualTreatmentDate) !== null;

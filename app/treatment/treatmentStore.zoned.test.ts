@@ -362,6 +362,8 @@ describe('sync', () => {
     expect(changed.syncedAt).toBe('S3');
     expect(refused.syncedAt).toBeNull();
     expect(eventLog.synced).toEqual([fresh, changed]);
+    // The whole value, as the base store's hook gives it; the list push never uses it.
+    expect(store.getElementsToPush()).toEqual({ treatments: store.getTreatments() });
   });
 
   it('keeps a push going when the event log fails', async () => {
