@@ -384,11 +384,20 @@ describe('treatment weekdays and the next maintenance date', () => {
       performed(keyOf('2025-06-09'), [{ name: 'Left Elbow', completed: '2025-06-09T10:00:00Z' }]),
       performed(keyOf('2025-06-02'), [{ name: 'Left Elbow', completed: '2025-06-02T10:00:00Z' }]),
       performed(keyOf('2025-06-10'), ['Left Elbow']),
+      performed(keyOf('2025-06-12'), [{ name: 'Scalp', completed: '2025-06-12T10:00:00Z' }]),
     ];
-    expect(calculator.getLastCompletedDate({ name: 'Left Elbow' }, list)).toEqual(
-      keyOf('2025-06-09'),
+    const orders = (items: typeof list): (typeof list)[] =>
+      items.length <= 1
+        ? [items]
+        : items.flatMap((first, i) =>
+            orders([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [first, ...rest]),
+          );
+    const found = orders(list).map((order) =>
+      calculator.getLastCompletedDate({ name: 'Left Elbow' }, order)?.toISOString(),
     );
-    expect(calculator.getLastCompletedDate({ name: 'Scalp' }, list)).toBeNull();
+    expect(found).toHaveLength(24);
+    expect(new Set(found)).toEqual(new Set([keyOf('2025-06-09').toISOString()]));
+    expect(calculator.getLastCompletedDate({ name: 'Knee' }, list)).toBeNull();
   });
 });
 
