@@ -53,4 +53,12 @@ describe('evenly spaced treatment days', () => {
   ])('%s', (_, days, marked, expected) => {
     expect(isLegal(days as number, flagsOf(...(marked as number[])))).toBe(expected);
   });
+
+  it.each([
+    ['no flags', undefined],
+    ['null flags', null],
+    ['flags that are no list', '0101010'],
+  ])('never fails: %s give false', (_, flags) => {
+    expect(isLegal(3, flags as never)).toBe(false);
+  });
 });

@@ -14,6 +14,8 @@ export class TreatmentDaysValidator {
   /** `flags` are seven 0/1 values, index 0 Sunday to 6 Saturday, 1 marking a treatment day. */
   static isLegal(daysPerWeek: number, flags: readonly number[]): boolean {
     if (!(daysPerWeek >= 1 && daysPerWeek <= 7)) return false;
+    // The flags come from a stored settings record: a missing or malformed list is no choice.
+    if (!Array.isArray(flags)) return false;
     const marked = flags.slice(0, 7).map((flag) => Number(flag) === 1);
     const count = marked.filter(Boolean).length;
     if (count < daysPerWeek) return false;
