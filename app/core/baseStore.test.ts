@@ -154,6 +154,11 @@ describe('loadFromStorage', () => {
     expect(store.valueMap).toEqual({ mine: true });
     expect(store.syncedAt).toBe(earlier);
     expect(services.storage.data.get('@settings:1000')).toBe(text);
+    // The text is also kept aside, where the next save cannot write over it.
+    const aside = [...services.storage.data].filter(([key]) =>
+      key.startsWith('@settings:1000.unreadable.'),
+    );
+    expect(aside.map(([, value]) => value)).toEqual([text]);
   });
 
   it('leaves the store as it was when storage fails', async () => {

@@ -264,13 +264,21 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
   async loadFromStorage(storageKey?: string, defaultObject?: V): Promise<V | undefined> {
     const ownKey = storageKey === undefined;
     let key: string;
-    let document: { valueMap: Record<string, unknown>; syncedAt: unknown } | null;
+    let text: string | null;
     try {
       key = ownKey ? await this.getStorageKey() : storageKey;
-      const text = await this.storage.getItem(key);
+      text = await this.storage.getItem(key);
+    } catch (error) {
+      debugLog(`Could not load ${this.getCollectionName()}:`, describeError(error));
+      return undefined;
+    }
+    let document: { valueMap: Record<string, unknown>; syncedAt: unknown } | null = null;
+    try {
       document = text === null ? null : parseDocument(text);
     } catch (error) {
       debugLog(`Could not load ${this.getCollectionName()}:`, describeError(error));
+      // The next save would write over the document: keep its text aside first.
+      await this.setAside(key, text ?? '');
       return undefined;
     }
     if (document && Object.keys(document.valueMap).length > 0) {
@@ -280,6 +288,20 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
       this.valueMap = defaultObject;
     }
     return this.valueMap;
+  }
+
+  /**
+   * Keeps stored text this store cannot read under a key of its own beside `key`, so that no
+   * save writes over it: damaged data is set aside for support, never lost.
+   */
+  protected async setAside(key: string, text: string): Promise<void> {
+    const aside = `${key}.unreadable.${this.now().toISOString()}`;
+    try {
+      await this.storage.setItem(aside, text);
+      debugLog(`Unreadable stored data of ${key} kept under ${aside}`);
+    } catch (error) {
+      debugLog(`Could not keep the unreadable data of ${key}:`, describeError(error));
+    }
   }
 
   /** The user-id part of the storage key formed from the two. */

@@ -134,7 +134,7 @@ export class TreatmentStore extends BaseStore<TreatmentsValueMap> {
 
   /**
    * Loads the stored list (the default value when nothing is stored) and types every element;
-   * arguments are ignored. An element that cannot be typed is reported and left out.
+   * arguments are ignored. An element that cannot be typed is reported, set aside and left out.
    */
   override async loadFromStorage(
     storageKey?: string,
@@ -149,17 +149,22 @@ export class TreatmentStore extends BaseStore<TreatmentsValueMap> {
     const stored: unknown = this.valueMap.treatments;
     if (!Array.isArray(stored)) {
       debugLog('The stored treatments are not a list; starting from none');
+      // The next save writes only the typed list: what cannot be typed is set aside first.
+      await this.setAside(this.storageKey, JSON.stringify(stored) ?? String(stored));
       this.valueMap.treatments = [];
       return this.valueMap;
     }
     const typed: Treatment[] = [];
+    const unreadable: unknown[] = [];
     stored.forEach((element: unknown, index) => {
       try {
         typed.push(this.transformToTypedObject(element as Record<string, unknown>));
       } catch (error) {
         debugLog(`Stored treatment ${index} is unreadable and left out:`, describeError(error));
+        unreadable.push(element);
       }
     });
+    if (unreadable.length > 0) await this.setAside(this.storageKey, JSON.stringify(unreadable));
     this.valueMap.treatments = typed;
     return this.valueMap;
   }

@@ -54,7 +54,7 @@ describe('typing and loading', () => {
     );
   });
 
-  it('types every stored treatment and leaves out one that names no day', async () => {
+  it('types every stored treatment and sets aside one that names no day', async () => {
     const { storage, store } = setup();
     const good = performed(keyOf(TODAY), [{ name: 'Left Elbow', sites: [60] }]);
     storage.data.set(
@@ -71,6 +71,9 @@ describe('typing and loading', () => {
     expect(loaded.plannedTreatmentDate).toEqual(keyOf(TODAY));
     expect(loaded.treatmentAreas[0]).toBeInstanceOf(TreatmentArea);
     expect(loaded.treatmentAreas[0].sitesTreated![0]).toBeInstanceOf(TreatmentSite);
+    // The next save writes only the typed list, so the unreadable ones are kept aside first.
+    const aside = [...storage.data].filter(([key]) => key.startsWith(`${STORAGE_KEY}.unreadable.`));
+    expect(aside.map(([, text]) => JSON.parse(text))).toEqual([[{ prescriptionId: 'rx1' }, null]]);
   });
 
   it('keeps the records in memory when the storage cannot be read', async () => {
