@@ -326,6 +326,25 @@ describe('treatmentAreas', () => {
     expect(order()).toEqual(['A0', 'B1', 'C2']);
   });
 
+  it('keeps the class of an area it lays an update over', () => {
+    class Area {
+      constructor(
+        public name: string,
+        public areaNumber: number,
+        public sites: number[] = [],
+      ) {}
+      siteCount() {
+        return this.sites.length;
+      }
+    }
+    store.dispatch(receiveAddArea(new Area('A', 0, [1, 2])));
+    store.dispatch(receiveUpdateArea({ areaNumber: 0, status: 'Treating' }));
+    const [updated] = state().treatmentAreas as Area[];
+    expect(updated).toBeInstanceOf(Area);
+    expect(updated!.siteCount()).toBe(2);
+    expect(updated).toMatchObject({ name: 'A', areaNumber: 0, status: 'Treating' });
+  });
+
   it('removes by name and renumbers the rest', () => {
     load();
     store.dispatch(receiveRemoveArea({ name: 'B' }));

@@ -80,6 +80,11 @@ function move(state: UiArea[], area: UiArea, step: 1 | -1): UiArea[] {
   return copy.sort((a, b) => a.areaNumber - b.areaNumber);
 }
 
+/** A copy of the area with the members laid over it; a body-location record keeps its class. */
+function overlay(area: UiArea, members: AreaUpdate): UiArea {
+  return Object.assign(Object.create(Object.getPrototypeOf(area)) as UiArea, area, members);
+}
+
 export function treatmentAreasReducer(state: UiArea[] = [], action: Action): UiArea[] {
   const a = action as TreatmentAreasAction;
   switch (a.type) {
@@ -87,7 +92,7 @@ export function treatmentAreasReducer(state: UiArea[] = [], action: Action): UiA
       return state.some((area) => area.name === a.area.name) ? state : [...state, a.area];
     case UPDATE_AREA:
       return state.map((area) =>
-        area.areaNumber === a.area.areaNumber ? { ...area, ...a.area } : area,
+        area.areaNumber === a.area.areaNumber ? overlay(area, a.area) : area,
       );
     case REMOVE_AREA: {
       const remaining = state.filter((area) => area.name !== a.area.name);
