@@ -430,6 +430,8 @@ describe('settings, password and dosage adjustment', () => {
 describe('dashboard', () => {
   it('takes only the truthy figures of UPDATE_DASHBOARD', () => {
     store.dispatch(receiveComplianceScore(55));
+    store.dispatch(receiveCompletionMap({ '2026-01-15': true }));
+    store.dispatch(receiveLineChartData([1, 2]));
     store.dispatch(
       receiveDashboardData({
         complianceScore: 0,
