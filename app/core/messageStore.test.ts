@@ -207,3 +207,20 @@ describe('sorting', () => {
     expect(store.syncedAt).toEqual(new Date('2026-01-15T11:00:00.000Z'));
   });
 });
+
+describe('a damaged stored list', () => {
+  it.each([
+    ['text', 'x'],
+    ['a number', 5],
+    ['an object', { a: 1 }],
+  ])('reads as no messages when the stored member is %s', async (_, value) => {
+    const { store, storage } = setup();
+    await storage.setItem(
+      '@messages:1000',
+      JSON.stringify({ valueMap: { messages: value }, syncedAt: null }),
+    );
+    await store.loadFromStorage(undefined, store.getDefaultObject());
+    expect(store.getMessages()).toEqual([]);
+    expect(store.sortMessages()).toEqual([]);
+  });
+});

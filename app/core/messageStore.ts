@@ -131,8 +131,10 @@ export class MessageStore extends BaseStore<MessagesValueMap> {
     this.setKey('messages', list, true);
   }
 
+  /** The live list; an empty one when the stored member is not a list, so readers never fail. */
   getMessages(): Message[] {
-    return this.getKey('messages', null) ?? [];
+    const messages = this.getKey<unknown>('messages', null);
+    return Array.isArray(messages) ? (messages as Message[]) : [];
   }
 
   /** Newest first, in place; not saved. */
