@@ -16,9 +16,13 @@ const dir = __dirname;
 const files = readdirSync(dir)
   .filter((name) => name.endsWith('.e2e.ts'))
   .map((name) => join(dir, name));
-const result = spawnSync(
-  'npx',
-  ['tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files],
-  { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromiumPath } },
-);
+// The readable report goes to the terminal; the test command asks for a TAP copy to count from.
+const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
+if (process.env.E2E_TAP_FILE) {
+  reporters.push('--test-reporter=tap', `--test-reporter-destination=${process.env.E2E_TAP_FILE}`);
+}
+const result = spawnSync('npx', ['tsx', '--test', '--test-concurrency=4', ...reporters, ...files], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromiumPath },
+});
 process.exit(result.status ?? 1);
