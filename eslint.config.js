@@ -23,7 +23,10 @@ const platformLibraries = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*'] },
+  {
+    // Generated from app/device/proto/handheld.proto by `npm run proto`.
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'app/device/proto/handheld.*'],
+  },
   {
     files: ['app/core/**/*.{ts,tsx}', 'app/treatment/**/*.{ts,tsx}', 'app/device/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
