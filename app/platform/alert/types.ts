@@ -1,0 +1,19 @@
+/** One button of an alert; pressing it closes the alert, then runs `onPress`. */
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  /** False: the alert closes only through its buttons (no tap outside, no back key). */
+  cancelable?: boolean;
+}
+
+/**
+ * The app's alert dialogs: a title (often empty), a text and one or more buttons. Without
+ * buttons an alert has one "OK" button that only closes it.
+ */
+export interface AlertService {
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+}
