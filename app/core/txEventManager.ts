@@ -227,12 +227,23 @@ export function generateAutoMaintenanceEvents(
     const days = 7 * weeks;
     const lastRef = parseDate(last.refDate);
     if (!lastRef || !(wholeLocalDaysBetween(lastRef, now) > days)) break;
+    const refDate = addLocalDays(lastRef, days);
+    // The day arithmetic moves by whole days, so a period shorter than a day (0.1 week, say)
+    // dates the next event on the last one's day; that one would stay the latest and be made
+    // again for ever. Stop at the first step that does not move forward.
+    if (!(refDate.getTime() > lastRef.getTime())) {
+      debugLog(
+        `Maintenance level ${level} of ${name} lasts ${weeks} weeks, less than a day; ` +
+          'no further catch-up events are made for it.',
+      );
+      break;
+    }
     const event: TxEvent = {
       type: TxEventType.AdjustMaintLevel,
       category: TxEventCategory.TREATMENT,
       source: TxEventSource.PATIENT,
       patientId: prescription.patientId,
-      refDate: addLocalDays(lastRef, days),
+      refDate,
       context: `${name}:${level + 1}`,
       data: { priorLevel: level, reason: 'Calendar adjust' },
       createdAt: now,

@@ -582,6 +582,26 @@ describe('generateAutoMaintenanceEvents', () => {
     expect(result.map((e) => [e.context, e.refDate])).toEqual(expected);
   });
 
+  it('keeps the events made before a level shorter than a day, and says so once', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const rx = withLevels([
+        { level: 2, durationWeeks: 4 },
+        { level: 3, durationWeeks: 0.1 },
+      ]);
+      const result = generateAutoMaintenanceEvents(
+        'Left Arm',
+        [at('2', local(1, 1))],
+        rx,
+        local(3, 31),
+      );
+      expect(result.map((e) => [e.context, e.refDate])).toEqual([['Left Arm:3', local(1, 29)]]);
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('makes nothing without a maintenance list', () => {
     expect(
       generateAutoMaintenanceEvents('Left Arm', [at('2', local(1, 1))], {}, local(3, 31)),
