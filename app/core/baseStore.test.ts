@@ -492,6 +492,32 @@ describe('list push', () => {
     expect(store.syncedAt).toBeNull();
   });
 
+  it('lets a reload during a push take the reply, so the record is not created twice', async () => {
+    const release = holdReply(services.http, 'POST', THINGS, {
+      status: 201,
+      data: { _id: 'n1', syncedAt: 'T1' },
+    });
+    const store = things();
+    store.valueMap.things.push({ name: 'new' });
+    store.saveToLocal();
+    await settle();
+    const push = store.syncObjectsToRemote(USER, true);
+    await settle();
+    const reload = store.loadFromStorage();
+    await settle();
+    expect(store.syncedAt).toBeNull();
+    release();
+    await Promise.all([push, reload]);
+    expect(store.valueMap.things).toEqual([{ name: 'new', _id: 'n1', syncedAt: 'T1' }]);
+    expect(store.syncedAt).toEqual(new Date(NOW));
+
+    store.valueMap.things[0]!.syncedAt = null;
+    store.syncedAt = null;
+    services.http.on('PUT', `${THINGS}n1`, { status: 200, data: { _id: 'n1', syncedAt: 'T2' } });
+    await store.syncObjectsToRemote(USER, true);
+    expect(services.http.requests.map((r) => r.method)).toEqual(['POST', 'PUT']);
+  });
+
   it('sends a record once when pushes overlap', async () => {
     const release = holdReply(services.http, 'POST', THINGS, {
       status: 201,

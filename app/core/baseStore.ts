@@ -81,6 +81,8 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
   private commits = 0;
   /** Requests of list records still in flight, so that overlapping pushes send each record once. */
   private readonly inFlight = new WeakMap<object, Promise<boolean>>();
+  /** Pushes whose replies are still to be written into the records and the stored document. */
+  private readonly pushes = new Set<Promise<void>>();
 
   constructor(
     storage: KeyValueStorage,
@@ -263,6 +265,10 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
    */
   async loadFromStorage(storageKey?: string, defaultObject?: V): Promise<V | undefined> {
     const ownKey = storageKey === undefined;
+    // A push in flight writes the server's ids and sync times into the records it sent and then
+    // saves them. Reading the document before that would swap in copies that never get them:
+    // the store would count as synced and push the same new records again.
+    if (ownKey) await this.pushesSettled();
     let key: string;
     let text: string | null;
     try {
@@ -288,6 +294,11 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
       this.valueMap = defaultObject;
     }
     return this.valueMap;
+  }
+
+  /** Waits until no push of this store is in flight, also one that started while waiting. */
+  private async pushesSettled(): Promise<void> {
+    while (this.pushes.size > 0) await Promise.allSettled([...this.pushes]);
   }
 
   /**
@@ -417,8 +428,12 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
       this.saveToLocal();
       return;
     }
-    if (this.isCollectionArray()) await this.pushList(address, commitsAtStart);
-    else this.pushSingleRecord(address, commitsAtStart);
+    const push = this.isCollectionArray()
+      ? this.pushList(address, commitsAtStart)
+      : this.pushSingleRecord(address, commitsAtStart);
+    this.pushes.add(push);
+    void push.finally(() => this.pushes.delete(push));
+    if (this.isCollectionArray()) await push;
   }
 
   private async pushList(address: string, commitsAtStart: number): Promise<void> {
@@ -473,7 +488,8 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
     return outcome;
   }
 
-  private pushSingleRecord(address: string, commitsAtStart: number): void {
+  /** Starts the PUT; the promise settles once its reply has been taken in. */
+  private pushSingleRecord(address: string, commitsAtStart: number): Promise<void> {
     const record = this.valueMap as Record<string, unknown>;
     if (this.getCollectionName() === 'settings') record.syncedAt = this.now();
     const id = record._id;
@@ -484,7 +500,7 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
       } catch (error) {
         put = Promise.reject(error);
       }
-      put.then(
+      const settled = put.then(
         () => {
           if (this.commits !== commitsAtStart) return;
           this.storeSyncedAt = this.now();
@@ -494,12 +510,14 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
           debugLog(`Push of ${this.getCollectionName()} failed:`, describeError(error));
         },
       );
-    } else {
-      // A record the server has never given an id has nothing to be PUT to: no request was
-      // attempted, none failed.
-      this.storeSyncedAt = this.now();
+      this.saveToLocal();
+      return settled;
     }
+    // A record the server has never given an id has nothing to be PUT to: no request was
+    // attempted, none failed.
+    this.storeSyncedAt = this.now();
     this.saveToLocal();
+    return Promise.resolve();
   }
 
   /** Whether a list record takes part in a push. */
