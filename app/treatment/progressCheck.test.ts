@@ -19,8 +19,8 @@ describe('a new check', () => {
     expect(new ProgressCheck('p1', KEY.toISOString()).plannedProgressCheckDate).toEqual(KEY);
   });
 
-  it('refuses a planned day it cannot read', () => {
-    expect(() => new ProgressCheck('p1', 'soon')).toThrow(TypeError);
+  it('marks a planned day it cannot read as an invalid date, without failing', () => {
+    expect(new ProgressCheck('p1', 'soon').plannedProgressCheckDate.getTime()).toBeNaN();
   });
 });
 

@@ -80,10 +80,9 @@ export class ProgressCheck implements StoredProgressCheck {
     plannedProgressCheckDate: DateLike,
     treatmentAreas: AreaAnswer[] = [],
   ) {
-    const planned = parseDate(plannedProgressCheckDate);
-    if (planned === null) throw new TypeError('A progress check needs a readable planned day');
+    // A day that cannot be read leaves an invalid date: such a check is never stored.
     this.patientId = patientId;
-    this.plannedProgressCheckDate = planned;
+    this.plannedProgressCheckDate = parseDate(plannedProgressCheckDate) ?? new Date(NaN);
     this.actualProgressCheckDate = null;
     this.emotionCheck = null;
     this.treatmentCheck = null;

@@ -128,6 +128,9 @@ export class ProgressCheckStore extends BaseStore<ProgressChecksValueMap> {
   override transformToTypedObject(record: Record<string, unknown>): ProgressCheck {
     if (!isRecord(record)) throw new Error('No valid object was provided');
     const stored = record as unknown as StoredProgressCheck;
+    if (parseDate(stored.plannedProgressCheckDate) === null) {
+      throw new TypeError('A progress check needs a readable planned day');
+    }
     const check = new ProgressCheck(stored.patientId, stored.plannedProgressCheckDate);
     check.setValues(stored);
     const ordered = [...this.getProgressChecks()].sort(byActualDesc);
@@ -179,7 +182,9 @@ export class ProgressCheckStore extends BaseStore<ProgressChecksValueMap> {
     check: StoredProgressCheck,
     list: StoredProgressCheck[] = this.getProgressChecks(),
   ): void {
-    if (!isRecord(check)) throw new Error('No valid progress check record is provided');
+    if (!isRecord(check) || parseDate(check.plannedProgressCheckDate) === null) {
+      throw new Error('No valid progress check record is provided');
+    }
     let replaced = false;
     list.forEach((held, index) => {
       if (isSameDayKey(held.plannedProgressCheckDate, check.plannedProgressCheckDate)) {

@@ -79,6 +79,14 @@ describe('checks by planned day', () => {
     expect(store.getProgressChecksByDate('p1', keyOf(TODAY), areas)._id).toBe('a');
   });
 
+  it.each([false, 'not a day'])('gives an unstored check for the unreadable day %p', (day) => {
+    const { store } = setup([stored({ _id: 'a' })]);
+    const found = store.getProgressChecksByDate('p1', day as never, []);
+    expect(found).toBeInstanceOf(ProgressCheck);
+    expect(() => store.setProgressCheck(found)).toThrow('No valid progress check record');
+    expect(store.getProgressChecks().map((c) => c._id)).toEqual(['a']);
+  });
+
   it('finds the latest check, and the earliest holding a location of exactly that name', () => {
     const { store } = setup([
       stored({

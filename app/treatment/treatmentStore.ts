@@ -258,6 +258,9 @@ export class TreatmentStore extends BaseStore<TreatmentsValueMap> {
    * The day's treatment built from the prescription. With saving, it is added unless a treatment
    * of that day is held, and the held one is returned then: handing back a new record that the
    * store never keeps would let its caller write into a treatment that is never saved.
+   *
+   * A day that cannot be read (the UI state's `actionDate` is `false` until a day is chosen) gives
+   * the default treatment without storing it: the store never holds a treatment without a day.
    */
   getDefaultTreatment(
     prescriptionStore: PrescriptionSource,
@@ -265,7 +268,6 @@ export class TreatmentStore extends BaseStore<TreatmentsValueMap> {
     save = true,
   ): Treatment {
     const day = parseDate(date);
-    if (day === null) throw new TypeError('A treatment needs a readable day');
     const prescription = prescriptionStore.getObject() ?? {};
     const plannedDosesSet = prescriptionStore.isPlannedDoseAlreadySet();
     const areas = (prescriptionStore.getAreas() ?? []).map((location, i) => {
@@ -289,10 +291,20 @@ export class TreatmentStore extends BaseStore<TreatmentsValueMap> {
         location.skipTreatmentReason ?? null,
       );
     });
-    const treatment = new Treatment(prescription._id as string, day, null, areas, false);
+    const treatment = new Treatment(
+      prescription._id as string,
+      day ?? new Date(NaN),
+      null,
+      areas,
+      false,
+    );
     if (prescription.patientId !== undefined) treatment.patientId = prescription.patientId;
     treatment.isSynchronizedWithDevice = true;
     if (!save) return treatment;
+    if (day === null) {
+      debugLog('No treatment is stored for a day that cannot be read:', String(date));
+      return treatment;
+    }
     this.setTreatment(treatment);
     const list = this.getTreatments();
     return list[this.indexOfDay(day, list)] ?? treatment;

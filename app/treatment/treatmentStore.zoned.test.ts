@@ -269,6 +269,27 @@ describe('the default treatment of a day', () => {
     expect(store.getTreatments()).toHaveLength(3);
   });
 
+  it.each([false, 'not a day', undefined])(
+    'gives an unstored default treatment for the unreadable day %p',
+    (day) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const { store, prescriptionStore } = setup();
+      prescriptionStore.record = rx();
+      const lookups = [
+        store.getDefaultTreatment(prescriptionStore, day as never),
+        store.getTreatmentByDate(prescriptionStore, day as never),
+        store.getTreatmentByNumber(prescriptionStore, 7, day as never)!,
+      ];
+      for (const found of lookups) {
+        expect(found).toBeInstanceOf(Treatment);
+        expect(found.treatmentAreas.length).toBeGreaterThan(0);
+      }
+      expect(store.getTreatments()).toEqual([]);
+      expect(() => store.setTreatment(lookups[0]!)).toThrow('No valid treatment record');
+      warn.mockRestore();
+    },
+  );
+
   it('holds today for any instant of the UTC date of today’s key', () => {
     const { store } = setup();
     const key = keyOf(TODAY);
