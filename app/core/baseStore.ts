@@ -4,6 +4,7 @@ import type { NetworkStateService } from '../platform/network/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { debugLog, describeError } from './debug';
 import { encodePathValue, getRootUrl, getServerTier } from './serverUrls';
+import { setAsideUnreadable } from './unreadable';
 import { isSignedInUser, type SignedInUser } from './user';
 
 /** Every GET, PUT and POST of a store gives up after this long. */
@@ -305,14 +306,8 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
    * Keeps stored text this store cannot read under a key of its own beside `key`, so that no
    * save writes over it: damaged data is set aside for support, never lost.
    */
-  protected async setAside(key: string, text: string): Promise<void> {
-    const aside = `${key}.unreadable.${this.now().toISOString()}`;
-    try {
-      await this.storage.setItem(aside, text);
-      debugLog(`Unreadable stored data of ${key} kept under ${aside}`);
-    } catch (error) {
-      debugLog(`Could not keep the unreadable data of ${key}:`, describeError(error));
-    }
+  protected setAside(key: string, text: string): Promise<void> {
+    return setAsideUnreadable(this.storage, key, text, this.now());
   }
 
   /** The user-id part of the storage key formed from the two. */

@@ -463,6 +463,38 @@ describe('local record', () => {
     expect(platform.storage.data.get(PHOTO_STORE)).toBe('[1, 2');
   });
 
+  it.each(['[1, 2', '[1, 2]'])(
+    'keeps the unreadable record %p aside before a save',
+    async (text) => {
+      const { platform, store } = setUp();
+      platform.storage.data.set(PHOTO_STORE, text);
+      await expect(store.loadLocalPhotoStore()).rejects.toThrow('The stored photo record');
+      await store.saveToLocalPhotoStore();
+      const aside = [...platform.storage.data.keys()].filter((key) =>
+        key.startsWith(`${PHOTO_STORE}.unreadable.`),
+      );
+      expect(aside.map((key) => platform.storage.data.get(key))).toEqual([text]);
+    },
+  );
+
+  it('writes back the cache entries it cannot use', async () => {
+    const { platform, store } = setUp();
+    const element = { ...new PhotoElement('IMG1_chest_20190301.jpg') };
+    const damaged = { photoKeyName: 'IMG2_chest_20190302.jpg', smallPhotoKeyName: 5 };
+    platform.storage.data.set(
+      PHOTO_STORE,
+      JSON.stringify({ photoCache: { localPhotos: [element, damaged] }, photosToSync: [] }),
+    );
+    await store.loadLocalPhotoStore();
+    expect(store.photoCache.localPhotos).toHaveLength(1);
+    store.photoCache.addPhotoElement(new PhotoElement('IMG3_chest_20190303.jpg'));
+    await store.saveToLocalPhotoStore();
+    const saved = JSON.parse(platform.storage.data.get(PHOTO_STORE)!);
+    expect(
+      saved.photoCache.localPhotos.map((p: { photoKeyName: string }) => p.photoKeyName),
+    ).toEqual(['IMG1_chest_20190301.jpg', 'IMG3_chest_20190303.jpg', 'IMG2_chest_20190302.jpg']);
+  });
+
   it('finds the oldest photo of a body location and the thumbnail keys', async () => {
     const { store } = setUp();
     const first = new PhotoElement('IMG1_left+arm_20190301.jpg');

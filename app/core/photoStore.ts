@@ -17,6 +17,7 @@ import type { LoggingStore } from './loggingStore';
 import { PhotoCache, type PhotoAreaRecord } from './photoCache';
 import { PhotoElement, smallKeyOf, type PhotoRecord } from './photoElement';
 import { getPhotoDownloadUrl, getSignedUrl } from './serverUrls';
+import { setAsideUnreadable } from './unreadable';
 import type { SignedInUser } from './user';
 
 export const PHOTO_STORE = 'photoStore';
@@ -94,6 +95,11 @@ export class PhotoStore {
   photoObjectUploadCache: PhotoUploadObject[] = [];
   /** The patient each queued photo key was taken for. */
   photoPatients: Record<string, string> = {};
+  /**
+   * Stored cache entries the cache cannot use (no thumbnail key, say): left out in memory, but
+   * written back with every save so that nothing stored is lost.
+   */
+  private unusablePhotos: unknown[] = [];
   processing = false;
   readonly imageResizer: ImageResizer;
   private readonly crashReporter: CrashReporter;
@@ -117,7 +123,9 @@ export class PhotoStore {
 
   /**
    * Reads the "photoStore" document. With nothing stored the cache becomes the fallback's and the
-   * queue is left as it is. A document that cannot be read fails the call and changes nothing.
+   * queue is left as it is. A document that cannot be read fails the call and changes nothing in
+   * memory; its text is first kept under "photoStore.unreadable.<time>", as the next save writes
+   * over it.
    */
   async loadLocalPhotoStore(
     fallback: PhotoStoreFallback = { photoCache: new PhotoCache(), photosToSync: [] },
@@ -127,8 +135,9 @@ export class PhotoStore {
       this.photoCache = fallback.photoCache;
       return fallback;
     }
-    const { record, localPhotos, photosToSync, photoPatients } = stored;
+    const { record, localPhotos, unusablePhotos, photosToSync, photoPatients } = stored;
     this.photoCache = new PhotoCache(localPhotos);
+    this.unusablePhotos = unusablePhotos;
     this.photosToSync = photosToSync;
     this.photoPatients = photoPatients;
     return record;
@@ -136,7 +145,9 @@ export class PhotoStore {
 
   async saveToLocalPhotoStore(): Promise<void> {
     const record: PhotoStoreRecord = {
-      photoCache: { localPhotos: this.photoCache.localPhotos },
+      photoCache: {
+        localPhotos: [...this.photoCache.localPhotos, ...(this.unusablePhotos as PhotoRecord[])],
+      },
       photosToSync: this.photosToSync,
       photoPatients: this.photoPatients,
     };
@@ -438,6 +449,7 @@ export class PhotoStore {
     const cache = new PhotoCache(stored.localPhotos);
     for (const element of this.photoCache.localPhotos) cache.addPhotoElement(element);
     this.photoCache = cache;
+    this.unusablePhotos = stored.unusablePhotos;
     this.photosToSync = queue;
     this.photoPatients = { ...stored.photoPatients, ...this.photoPatients };
   }
@@ -445,6 +457,7 @@ export class PhotoStore {
   private async readRecord(): Promise<{
     record: PhotoStoreRecord;
     localPhotos: PhotoRecord[];
+    unusablePhotos: unknown[];
     photosToSync: string[];
     photoPatients: Record<string, string>;
   } | null> {
@@ -454,19 +467,24 @@ export class PhotoStore {
     try {
       record = JSON.parse(text);
     } catch (error) {
+      await setAsideUnreadable(this.storage, PHOTO_STORE, text, this.clock.now());
       throw new Error(`The stored photo record cannot be read: ${describeError(error)}`);
     }
-    if (!isRecord(record)) throw new Error('The stored photo record is not a record');
+    if (!isRecord(record)) {
+      await setAsideUnreadable(this.storage, PHOTO_STORE, text, this.clock.now());
+      throw new Error('The stored photo record is not a record');
+    }
     const cache = record.photoCache;
     const localPhotos =
       isRecord(cache) && Array.isArray(cache.localPhotos) ? cache.localPhotos : [];
     const queue = Array.isArray(record.photosToSync) ? record.photosToSync : [];
     const patients = isRecord(record.photoPatients) ? record.photoPatients : {};
+    const usable = (p: unknown): p is PhotoRecord =>
+      isRecord(p) && typeof p.smallPhotoKeyName === 'string';
     return {
       record: record as unknown as PhotoStoreRecord,
-      localPhotos: localPhotos.filter(
-        (p): p is PhotoRecord => isRecord(p) && typeof p.smallPhotoKeyName === 'string',
-      ),
+      localPhotos: localPhotos.filter(usable),
+      unusablePhotos: localPhotos.filter((p) => !usable(p)),
       photosToSync: queue.filter((key): key is string => typeof key === 'string'),
       photoPatients: Object.fromEntries(
         Object.entries(patients).filter(
