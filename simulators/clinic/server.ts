@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { TokenIssuer } from './auth';
 import { collectionRoutes } from './routes/collections';
+import { DeviceRouteFaults, deviceRoutes } from './routes/devices';
 import { eventRoutes } from './routes/events';
 import { photoRoutes } from './routes/photos';
 import { seedDemoPatient } from './seed';
@@ -22,6 +23,8 @@ export interface Clinic {
   state: ClinicState;
   tokens: TokenIssuer;
   patient: DemoPatient;
+  /** Failures the tests ask of the device-record routes. */
+  deviceFaults: DeviceRouteFaults;
 }
 
 /** Routes that answer without a bearer token; every other API route requires one. */
@@ -32,6 +35,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   const state = new ClinicState();
   const tokens = new TokenIssuer();
   const patient = seedDemoPatient(state);
+  const deviceFaults = new DeviceRouteFaults();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0]!;
@@ -57,6 +61,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   collectionRoutes(app, state, tokens);
   eventRoutes(app, state, tokens);
   photoRoutes(app, state, tokens);
+  deviceRoutes(app, state, tokens, deviceFaults);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });
@@ -67,7 +72,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
         : reply.sendFile('index.html'),
     );
   }
-  return { app, state, tokens, patient };
+  return { app, state, tokens, patient, deviceFaults };
 }
 
 export interface RunningClinic extends Clinic {

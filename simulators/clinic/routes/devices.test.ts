@@ -1,0 +1,58 @@
+/**
+ * @jest-environment node
+ */
+import { AxiosHttpClient } from '../../../app/platform/http/axios';
+import { HttpError } from '../../../app/platform/http/types';
+import { startClinic, type RunningClinic } from '../server';
+
+describe('device-record routes', () => {
+  let clinic: RunningClinic;
+  const http = new AxiosHttpClient({ adapter: 'http' });
+  const devices = () => `${clinic.url}api/v1/devices`;
+
+  beforeAll(async () => {
+    clinic = await startClinic();
+    http.setDefaultAuthorization(`Bearer ${await clinic.tokens.sign(clinic.patient)}`);
+  });
+  afterAll(() => clinic.close());
+
+  it('creates a record with an interval and an expiry, finds it by serial and updates it', async () => {
+    const serial = 'OMB-1234567890123456';
+    const created = await http.post<{ _id: string; keySwapIntervalDays: number }>(devices(), {
+      userId: clinic.patient.userId,
+      serialNumber: serial,
+      softwareKeys: [{ active: true, privateKey: 'pem' }],
+    });
+    expect(created.status).toBe(201);
+    expect(created.data.keySwapIntervalDays).toBe(90);
+    const found = await http.get<Record<string, unknown>[]>(
+      `${devices()}/serialNumber/${encodeURIComponent(serial)}`,
+    );
+    expect(found.data).toEqual([
+      expect.objectContaining({ _id: created.data._id, keyExpirationDate: expect.any(String) }),
+    ]);
+    await http.put(`${devices()}/${created.data._id}`, { ...found.data[0], softwareKeys: [] });
+    const again = await http.get<{ softwareKeys: unknown[] }[]>(
+      `${devices()}/serialNumber/${encodeURIComponent(serial)}`,
+    );
+    expect(again.data[0]!.softwareKeys).toEqual([]);
+  });
+
+  it.each([
+    ['a failure asked for', () => clinic.deviceFaults.fail('GET', 503), 'GET', 503],
+    ['a lost connection asked for', () => clinic.deviceFaults.fail('POST', 0), 'POST', null],
+    ['a record without a serial number', () => undefined, 'POST', 400],
+    ['an unknown record', () => undefined, 'PUT', 404],
+  ])('answers %s', async (_, arrange, method, status) => {
+    arrange();
+    const request =
+      method === 'GET'
+        ? http.get(`${devices()}/serialNumber/x`)
+        : method === 'POST'
+          ? http.post(devices(), { userId: 'u' })
+          : http.put(`${devices()}/nothing`, {});
+    const error = (await request.catch((e: unknown) => e)) as HttpError;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.status).toBe(status);
+  });
+});
