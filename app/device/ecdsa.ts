@@ -17,24 +17,26 @@ export interface ECDSAKeyPair {
   privateKey: string;
 }
 
+// The factory key of each helper, kept outside the instance so that printing or serialising a
+// helper shows nothing of it.
+const factoryKeys = new WeakMap<ECDSAHelper, string>();
+
 /**
  * P-256 keys and ECDSA-over-SHA-256 signatures in the forms the handheld and the server take.
  * It holds no key of the caller's: every call is given the private key, and a fresh instance
- * serves one operation. The factory key comes from the build settings; it sits in a private
- * field so that printing the instance shows nothing of it.
+ * serves one operation. The factory key comes from the build settings.
  */
 export class ECDSAHelper {
-  readonly #factoryKeyPem: string;
   /** Index of the DER byte being read while one signature is converted. */
   private position = 0;
 
   constructor(factoryKeyPem: string) {
-    this.#factoryKeyPem = factoryKeyPem;
+    factoryKeys.set(this, factoryKeyPem);
   }
 
   /** The factory key's PEM text: what a handheld holds the public half of before a key swap. */
   getOriginalPrivateKey(): string {
-    return this.#factoryKeyPem;
+    return factoryKeys.get(this) ?? '';
   }
 
   /** The 64-byte signature (r then s) over the SHA-256 digest of `data`. */
