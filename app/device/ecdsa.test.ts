@@ -230,3 +230,27 @@ describe('private keys stay out of sight', () => {
     );
   });
 });
+
+describe('damaged stored keys', () => {
+  it('reading a key with random damage fails only as an unreadable key', () => {
+    let state = 7;
+    const random = () => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return state / 2 ** 32;
+    };
+    const der = Array.from(Buffer.from(factoryKeyPem.split('\n').slice(1, -2).join(''), 'base64'));
+    for (let round = 0; round < 2000; round += 1) {
+      const damaged = [...der];
+      for (let flips = 1 + Math.floor(random() * 3); flips > 0; flips -= 1) {
+        damaged[Math.floor(random() * damaged.length)] = Math.floor(random() * 256);
+      }
+      const cut = damaged.slice(0, round % 5 === 0 ? Math.floor(random() * der.length) : undefined);
+      const pem = `-----BEGIN EC PRIVATE KEY-----\n${Buffer.from(cut).toString('base64')}\n-----END EC PRIVATE KEY-----\n`;
+      try {
+        helper().createECDSASignature(pem, run(0, 32));
+      } catch (error) {
+        expect((error as Error).message).toMatch(/^Unreadable EC private key: /);
+      }
+    }
+  });
+});
