@@ -42,14 +42,15 @@ export class ECDSAHelper {
   /** The 64-byte signature (r then s) over the SHA-256 digest of `data`. */
   createECDSASignature(privateKeyPem: string, data: ArrayLike<number>): Uint8Array {
     const secretKey = decodeEcPrivateKeyPem(privateKeyPem);
-    if (!p256.utils.isValidSecretKey(secretKey)) {
-      throw new Error('Unreadable EC private key: not a P-256 secret');
+    let der: Uint8Array;
+    try {
+      if (!p256.utils.isValidSecretKey(secretKey)) {
+        throw new Error('Unreadable EC private key: not a P-256 secret');
+      }
+      der = p256.sign(sha256(Uint8Array.from(data)), secretKey, { prehash: false, format: 'der' });
+    } finally {
+      secretKey.fill(0);
     }
-    const der = p256.sign(sha256(Uint8Array.from(data)), secretKey, {
-      prehash: false,
-      format: 'der',
-    });
-    secretKey.fill(0);
     return this.convertDERToRaw(String.fromCharCode(...der));
   }
 
