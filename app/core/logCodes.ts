@@ -27,8 +27,8 @@ export type LogLevel =
   | typeof CRITICAL_LEVEL;
 
 // Codes of the app's modules. 1202 (a message the composer failed to send) has no constant; its
-// raiser writes the number. The handheld link's codes (2001-2015, 2102-2107) are written as plain
-// numbers by their raisers.
+// raiser writes the number. The message handler's codes (2102-2104, 2106, 2107) are written as
+// plain numbers by their raiser.
 export const NOT_AN_ERROR = 777;
 export const ERRCODE_FAILED_LOADING_PATIENT_SETTINGS = 1001;
 export const ERRCODE_FAILED_UPDATING_PROGRESSCHECK_DAY = 1003;
@@ -55,3 +55,22 @@ export const ERRCODE_FAILED_UPLOADING_PHOTOS_TO_S3 = 1601;
 export const ERRCODE_FAILED_AUTHORIZING_FOR_IMAGE_UPLOAD = 1602;
 export const ERRCODE_FAILED_UPLOADING_PHOTO_TO_S3_WHILE_SUBMITTING = 1603;
 export const ERRCODE_FAILED_REGISTERING_DEVICE_TOKEN = 1701;
+
+// Codes of the device manager (module PHOTOTHERAPY_DEVICE_MANAGER_MODULE); 2014 is Info, the rest
+// Error. 2105 is written by the message handler too, under its own module name.
+export const ERRCODE_UNEXPECTED_CHARACTERISTIC = 2001;
+export const ERRCODE_FAILED_READING_STORED_CREDENTIALS = 2002;
+export const ERRCODE_FAILED_FINDING_KEY_ENTRY = 2003;
+export const ERRCODE_FAILED_CREATING_DEVICE_RECORD = 2004;
+export const ERRCODE_FAILED_GETTING_DEVICE_RECORD = 2005;
+export const ERRCODE_FAILED_UPDATING_DEVICE_RECORD = 2006;
+export const ERRCODE_FAILED_CREATING_DEVICE_RECORD_FOR_SERIAL = 2007;
+export const ERRCODE_FAILED_QUERYING_DEVICE_ENTRY = 2008;
+export const ERRCODE_FAILED_DOWNLOADING_FIRMWARE_STATUS = 2009;
+export const ERRCODE_FAILED_DOWNLOADING_FIRMWARE = 2010;
+export const ERRCODE_KEYSWAP_CHECK_STATUS = 2011;
+export const ERRCODE_FAILED_CHECKING_KEYSWAP = 2012;
+export const ERRCODE_KEYSWAP_FAILED = 2013;
+export const INFOCODE_KEYSWAP_SUCCEEDED = 2014;
+export const ERRCODE_FAILED_SYNCING_HANDHELD = 2015;
+export const ERRCODE_FAILED_FINDING_AREA = 2105;
