@@ -5,8 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { p256 } from '@noble/curves/nist.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { MemoryKeyValueStorage } from '../platform/storage/memory';
 import { MemoryNetworkState } from '../platform/network/memory';
@@ -14,76 +13,15 @@ import { MemorySecureStore } from '../platform/secure/memory';
 import type { HttpClient } from '../platform/http/types';
 import { startSignedInClinic, type SignedInClinic } from '../../simulators/clinic/testing';
 import { DeviceAuthentication, PENDING_DEVICE_SECURITY_KEY } from './authentication';
-import { RESPONSE_CODE } from './bleConstants';
 import { DEVICE_SECURITY_KEY } from './deviceConstants';
 import { DeviceRecords, type DeviceLog, type DeviceRecord } from './deviceRecords';
 import { ECDSAHelper } from './ecdsa';
-import { frameMessage, stripHeader } from './framing';
-import { Brisvel } from './proto/handheld';
+import { HandheldKeys } from './testing/handheldKeys';
 
 const factoryKeyPem = readFileSync(
   join(__dirname, '../../simulators/factory-test-key.pem'),
   'utf8',
 );
-
-/** The handheld's side of the exchange: holds one public key, answers like the real one. */
-class HandheldKeys {
-  publicKey: Uint8Array;
-  nonce: Uint8Array | null = null;
-  answer: number[] = [];
-  faults = { garbledNonce: false, noNonce: false, failSignedWrite: false, nakSwap: false };
-  readonly waits: number[] = [];
-
-  constructor(pem: string) {
-    this.publicKey = publicKeyOf(pem);
-  }
-
-  private respond(message: Brisvel.AuthenticationCharacteristic.IResponse): void {
-    this.answer = frameMessage(
-      Brisvel.AuthenticationCharacteristic.Response.encode(message).finish(),
-    );
-  }
-
-  link = {
-    write: async (_c: string, value: number[]) => {
-      const command = Brisvel.AuthenticationCharacteristic.Command.decode(stripHeader(value));
-      if (command.nonceRequest) {
-        this.nonce = randomBytes(32);
-        if (this.faults.garbledNonce) this.answer = [0, 3, 0xff, 0xff, 0xff];
-        else if (this.faults.noNonce) this.respond({ responseCode: 0 });
-        else this.respond({ responseCode: 0, nonceResponse: { nonce: this.nonce } });
-      } else if (command.signedNonce) {
-        if (this.faults.failSignedWrite) throw new Error('write failed');
-        const ok =
-          this.nonce !== null &&
-          p256.verify(command.signedNonce.signature!, sha256(this.nonce), this.publicKey, {
-            prehash: false,
-          });
-        this.respond({ responseCode: ok ? RESPONSE_CODE.ACK : RESPONSE_CODE.NAK_OPERATION_FAILED });
-      } else if (command.keySwap) {
-        const { publicKey, signature } = command.keySwap;
-        const ok =
-          !this.faults.nakSwap &&
-          p256.verify(signature!, sha256(publicKey!), this.publicKey, { prehash: false });
-        if (ok) this.publicKey = Uint8Array.from([4, ...publicKey!]);
-        this.respond({ responseCode: ok ? 0 : 1 });
-      }
-    },
-    wait: async (ms: number) => {
-      this.waits.push(ms);
-    },
-    read: async () => this.answer,
-  };
-}
-
-function publicKeyOf(pem: string): Uint8Array {
-  // Derive the public point by signing nothing: the helper's key pair form gives it directly.
-  const body = pem.replace(/-----[^-]+-----|\s/g, '');
-  const der = Buffer.from(body, 'base64');
-  // SEC1: the 32-byte secret follows the 0x04 0x20 octet-string header.
-  const at = der.indexOf(Buffer.from([0x04, 0x20]));
-  return p256.getPublicKey(Uint8Array.from(der.subarray(at + 2, at + 34)), false);
-}
 
 class RecordingLog implements DeviceLog {
   readonly records: { code: number; message: string; level: string }[] = [];
