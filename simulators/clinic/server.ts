@@ -8,6 +8,7 @@ import { TokenIssuer } from './auth';
 import { collectionRoutes } from './routes/collections';
 import { eventRoutes } from './routes/events';
 import { photoRoutes } from './routes/photos';
+import { PushService, pushRoutes } from './routes/push';
 import { seedDemoPatient } from './seed';
 import { ClinicState, type DemoPatient } from './state';
 
@@ -22,6 +23,8 @@ export interface Clinic {
   state: ClinicState;
   tokens: TokenIssuer;
   patient: DemoPatient;
+  /** Registered phones; tests push to a patient through `push.send`. */
+  push: PushService;
 }
 
 /** Routes that answer without a bearer token; every other API route requires one. */
@@ -32,6 +35,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   const state = new ClinicState();
   const tokens = new TokenIssuer();
   const patient = seedDemoPatient(state);
+  const push = new PushService();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0]!;
@@ -57,6 +61,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   collectionRoutes(app, state, tokens);
   eventRoutes(app, state, tokens);
   photoRoutes(app, state, tokens);
+  pushRoutes(app, state, tokens, push);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });
@@ -67,7 +72,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
         : reply.sendFile('index.html'),
     );
   }
-  return { app, state, tokens, patient };
+  return { app, state, tokens, patient, push };
 }
 
 export interface RunningClinic extends Clinic {
