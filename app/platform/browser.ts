@@ -1,4 +1,5 @@
 import { BrowserAppState } from './appState/browser';
+import { BrowserBleCentral, handheldSpeedFromLocation } from './ble/browser';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
 import { BrowserCrashReporter } from './crashReport/browser';
@@ -13,17 +14,21 @@ import type { PlatformServices } from './types';
 /** The facilities of the web build. */
 export function createBrowserPlatform(): PlatformServices {
   const files = new BrowserFileAccess();
+  const clock = new SystemClock();
+  const ble = new BrowserBleCentral(clock, handheldSpeedFromLocation(globalThis.location?.search));
   return {
     storage: new BrowserKeyValueStorage(),
     secureStore: new BrowserSecureStore(),
     http: createBrowserHttpClient(),
     network: new BrowserNetworkState(),
     files,
-    clock: new SystemClock(),
+    clock,
     appState: new BrowserAppState(),
     crashReporter: new BrowserCrashReporter(),
     imageResizer: new BrowserImageResizer(files),
     config: loadBuildConfig(),
+    ble,
+    handheldSimulator: ble.handheld,
     isIOS: false,
   };
 }
