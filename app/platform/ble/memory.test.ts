@@ -182,18 +182,37 @@ describe('MemoryBleCentral', () => {
       commands.nonceRequest(),
       100,
     );
-    expect(
-      decode.authentication(await readFrom(central, handheld.id, 'authentication')).nonceResponse
-        ?.nonce,
-    ).toHaveLength(32);
-    expect(values).toEqual([]);
+    const nonce = decode.authentication(await readFrom(central, handheld.id, 'authentication'))
+      .nonceResponse!.nonce!;
+    await writeTo(
+      central,
+      handheld.id,
+      'authentication',
+      commands.signedNonce(sign(factoryTestSecretKey(), nonce)),
+    );
+    await writeTo(
+      central,
+      handheld.id,
+      'prescription',
+      commands.prescription({
+        treatmentNumber: 1,
+        areaCount: 1,
+        areaNumber: 0,
+        prescribedDose: 20,
+        sitesRemaining: 5,
+        areaName: 'Back',
+      }),
+    );
+    expect(values.map((event) => [event.service, event.characteristic])).toEqual([
+      [BRISVEL_SERVICE.toLowerCase(), CHARACTERISTICS.status.toLowerCase()],
+    ]);
     central.emitValue({
       peripheral: 'AA:BB:CC:DD:EE:FF',
       service: BRISVEL_SERVICE.toLowerCase(),
       characteristic: CHARACTERISTICS.status.toLowerCase(),
       value: [0, 0],
     });
-    expect(values.map((event) => event.peripheral)).toEqual(['AA:BB:CC:DD:EE:FF']);
+    expect(values.at(-1)?.peripheral).toBe('AA:BB:CC:DD:EE:FF');
   });
 
   it('delivers notifications only of the characteristics enabled, on the peripheral that sent them', async () => {
