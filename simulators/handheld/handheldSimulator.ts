@@ -6,6 +6,7 @@ import type { Clock, TimerHandle } from '../../app/platform/clock/types';
 import { answers, GARBLED_VALUE, refusal } from './answers';
 import { DeviceAuthentication, type RandomBytes } from './authentication';
 import { FACTORY_TEST_PUBLIC_KEY_HEX } from './factoryKey';
+import { type HandheldFaults, noFaults } from './faults';
 import {
   BRISVEL_SERVICE,
   characteristicName,
@@ -22,6 +23,8 @@ import { type AreaPrescription, PrescriptionIntake } from './prescriptionIntake'
 import { RecordStore, type SiteRecord } from './recordStore';
 import { TherapyEngine, type TherapyReport, type TherapySnapshot } from './therapyEngine';
 
+export type { HandheldCommand, HandheldFaults } from './faults';
+
 const { ControlCommand } = Brisvel.ControlCharacteristic;
 
 /** The service a handheld in its update mode advertises instead of its own. */
@@ -32,36 +35,6 @@ export const UPDATE_REBOOT_MS = 1000;
 export const MAX_UPDATE_PACKAGE_BYTES = 4 * 1024 * 1024;
 const MAX_COMMAND_BYTES = 512;
 const MAX_KEPT_PRESCRIPTIONS = 256;
-
-/** Commands a fault can make the handheld refuse (answer `NAK` without carrying them out). */
-export type HandheldCommand =
-  | 'nonceRequest'
-  | 'signedNonce'
-  | 'keySwap'
-  | 'status'
-  | 'control'
-  | 'firmwareUpdate'
-  | 'prescription'
-  | 'recordInfo'
-  | 'record';
-
-/** Faults a test (or the web build's control panel) switches on; all off by default. */
-export interface HandheldFaults {
-  /** Milliseconds a connection takes to complete. */
-  connectDelayMs: number;
-  failBonding: boolean;
-  /** The service discovery answers with no services, or with no description at all. */
-  services: 'full' | 'empty' | 'missing';
-  /** The nonce answer is `ACK` but carries no nonce. */
-  nonceWithoutNonce: boolean;
-  nak: Set<HandheldCommand>;
-  /** Every answer and notification on these characteristics is undecodable. */
-  garbledAnswers: Set<CharacteristicName>;
-  /** Writes to these characteristics fail at the radio level. */
-  failWrite: Set<CharacteristicName>;
-  /** Keep loading sites beyond the run's sites remaining. */
-  ignoresSitesRemaining: boolean;
-}
 
 export interface HandheldOptions {
   clock: Clock;
@@ -93,16 +66,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
   readonly id: string;
   readonly name: string | null;
   readonly serialNumber: string;
-  readonly faults: HandheldFaults = {
-    connectDelayMs: 0,
-    failBonding: false,
-    services: 'full',
-    nonceWithoutNonce: false,
-    nak: new Set(),
-    garbledAnswers: new Set(),
-    failWrite: new Set(),
-    ignoresSitesRemaining: false,
-  };
+  readonly faults: HandheldFaults = noFaults();
 
   private readonly clock: Clock;
   private readonly auth: DeviceAuthentication;
