@@ -1,5 +1,6 @@
 import { BrowserAppState } from './appState/browser';
 import { BrowserPhoneCalendar } from './calendar/browser';
+import { BrowserBleCentral, handheldSpeedFromLocation } from './ble/browser';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
 import { BrowserCrashReporter } from './crashReport/browser';
@@ -22,6 +23,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   const files = new BrowserFileAccess();
   const storage = new BrowserKeyValueStorage();
   const clock = new SystemClock();
+  const ble = new BrowserBleCentral(clock, handheldSpeedFromLocation(globalThis.location?.search));
   return {
     storage,
     secureStore: new BrowserSecureStore(),
@@ -35,6 +37,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     notifications: new BrowserNotificationService(storage, clock),
     calendar: new BrowserPhoneCalendar(storage),
     config: loadBuildConfig(),
+    ble,
+    handheldSimulator: ble.handheld,
     isIOS: false,
   };
 }
