@@ -1,3 +1,4 @@
+import { BrowserAlertService } from './alert/browser';
 import { BrowserAppState } from './appState/browser';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
@@ -5,13 +6,19 @@ import { BrowserCrashReporter } from './crashReport/browser';
 import { BrowserFileAccess } from './files/browser';
 import { createBrowserHttpClient } from './http/browser';
 import { BrowserImageResizer } from './imageResizer/browser';
+import { BrowserLinking } from './linking/browser';
 import { BrowserNetworkState } from './network/browser';
 import { BrowserSecureStore } from './secure/browser';
 import { BrowserKeyValueStorage } from './storage/browser';
 import type { PlatformServices } from './types';
 
+export interface BrowserPlatform extends PlatformServices {
+  /** Drawn by the shell's `AlertHost`. */
+  alert: BrowserAlertService;
+}
+
 /** The facilities of the web build. */
-export function createBrowserPlatform(): PlatformServices {
+export function createBrowserPlatform(): BrowserPlatform {
   const files = new BrowserFileAccess();
   return {
     storage: new BrowserKeyValueStorage(),
@@ -23,6 +30,8 @@ export function createBrowserPlatform(): PlatformServices {
     appState: new BrowserAppState(),
     crashReporter: new BrowserCrashReporter(),
     imageResizer: new BrowserImageResizer(files),
+    alert: new BrowserAlertService(),
+    linking: new BrowserLinking(),
     config: loadBuildConfig(),
     isIOS: false,
   };

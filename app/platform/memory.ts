@@ -1,3 +1,4 @@
+import { MemoryAlertService } from './alert/memory';
 import { MemoryAppState } from './appState/memory';
 import { ManualClock } from './clock/memory';
 import { testBuildConfig } from './config/memory';
@@ -5,6 +6,7 @@ import { MemoryCrashReporter } from './crashReport/memory';
 import { MemoryFileAccess } from './files/memory';
 import { MemoryHttpClient } from './http/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
+import { MemoryLinking } from './linking/memory';
 import { MemoryNetworkState } from './network/memory';
 import { MemorySecureStore } from './secure/memory';
 import { MemoryKeyValueStorage } from './storage/memory';
@@ -20,6 +22,8 @@ export interface MemoryPlatform extends PlatformServices {
   appState: MemoryAppState;
   crashReporter: MemoryCrashReporter;
   imageResizer: MemoryImageResizer;
+  alert: MemoryAlertService;
+  linking: MemoryLinking;
 }
 
 /** In-memory facilities for unit tests. */
@@ -35,6 +39,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     appState: new MemoryAppState(),
     crashReporter: new MemoryCrashReporter(),
     imageResizer: new MemoryImageResizer(files),
+    alert: new MemoryAlertService(),
+    linking: new MemoryLinking(),
     config: testBuildConfig(),
     isIOS: false,
     ...overrides,

@@ -1,3 +1,4 @@
+import type { AlertService } from './alert/types';
 import type { AppStateService } from './appState/types';
 import type { Clock } from './clock/types';
 import type { BuildConfig } from './config/types';
@@ -5,6 +6,7 @@ import type { CrashReporter } from './crashReport/types';
 import type { FileAccess } from './files/types';
 import type { HttpClient } from './http/types';
 import type { ImageResizer } from './imageResizer/types';
+import type { LinkingService } from './linking/types';
 import type { NetworkStateService } from './network/types';
 import type { SecureStore } from './secure/types';
 import type { KeyValueStorage } from './storage/types';
@@ -20,6 +22,8 @@ export interface PlatformServices {
   appState: AppStateService;
   crashReporter: CrashReporter;
   imageResizer: ImageResizer;
+  alert: AlertService;
+  linking: LinkingService;
   config: BuildConfig;
   isIOS: boolean;
 }
