@@ -1,3 +1,4 @@
+import { BrowserAlertService } from './alert/browser';
 import { BrowserAppState } from './appState/browser';
 import { BrowserPhoneCalendar } from './calendar/browser';
 import { BrowserBleCentral, handheldSpeedFromLocation } from './ble/browser';
@@ -7,6 +8,7 @@ import { BrowserCrashReporter } from './crashReport/browser';
 import { BrowserFileAccess } from './files/browser';
 import { createBrowserHttpClient } from './http/browser';
 import { BrowserImageResizer } from './imageResizer/browser';
+import { BrowserLinking } from './linking/browser';
 import { BrowserNetworkState } from './network/browser';
 import { BrowserNotificationService } from './notifications/browser';
 import { BrowserSecureStore } from './secure/browser';
@@ -16,6 +18,8 @@ import type { PlatformServices } from './types';
 export interface BrowserPlatform extends PlatformServices {
   /** Its `onBanner` feeds the in-app notification banner. */
   notifications: BrowserNotificationService;
+  /** Drawn by the shell's `AlertHost`. */
+  alert: BrowserAlertService;
 }
 
 /** The facilities of the web build. */
@@ -36,6 +40,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     imageResizer: new BrowserImageResizer(files),
     notifications: new BrowserNotificationService(storage, clock),
     calendar: new BrowserPhoneCalendar(storage),
+    alert: new BrowserAlertService(),
+    linking: new BrowserLinking(),
     config: loadBuildConfig(),
     ble,
     handheldSimulator: ble.handheld,

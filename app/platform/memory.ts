@@ -1,4 +1,5 @@
 import { HandheldSimulator } from '../../simulators/handheld/handheldSimulator';
+import { MemoryAlertService } from './alert/memory';
 import { MemoryAppState } from './appState/memory';
 import { MemoryPhoneCalendar } from './calendar/memory';
 import { MemoryBleCentral } from './ble/memory';
@@ -8,6 +9,7 @@ import { MemoryCrashReporter } from './crashReport/memory';
 import { MemoryFileAccess } from './files/memory';
 import { MemoryHttpClient } from './http/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
+import { MemoryLinking } from './linking/memory';
 import { MemoryNetworkState } from './network/memory';
 import { MemoryNotificationService } from './notifications/memory';
 import { MemorySecureStore } from './secure/memory';
@@ -28,6 +30,8 @@ export interface MemoryPlatform extends PlatformServices {
   calendar: MemoryPhoneCalendar;
   ble: MemoryBleCentral;
   handheldSimulator: HandheldSimulator;
+  alert: MemoryAlertService;
+  linking: MemoryLinking;
 }
 
 /**
@@ -50,6 +54,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     imageResizer: new MemoryImageResizer(files),
     notifications: new MemoryNotificationService(),
     calendar: new MemoryPhoneCalendar(),
+    alert: new MemoryAlertService(),
+    linking: new MemoryLinking(),
     config: testBuildConfig(),
     ble: new MemoryBleCentral([handheldSimulator], clock),
     handheldSimulator,

@@ -1,4 +1,5 @@
 import type { HandheldSimulator } from '../../simulators/handheld/handheldSimulator';
+import type { AlertService } from './alert/types';
 import type { AppStateService } from './appState/types';
 import type { PhoneCalendar } from './calendar/types';
 import type { BleCentral } from './ble/types';
@@ -8,6 +9,7 @@ import type { CrashReporter } from './crashReport/types';
 import type { FileAccess } from './files/types';
 import type { HttpClient } from './http/types';
 import type { ImageResizer } from './imageResizer/types';
+import type { LinkingService } from './linking/types';
 import type { NetworkStateService } from './network/types';
 import type { NotificationService } from './notifications/types';
 import type { SecureStore } from './secure/types';
@@ -26,6 +28,8 @@ export interface PlatformServices {
   imageResizer: ImageResizer;
   notifications: NotificationService;
   calendar: PhoneCalendar;
+  alert: AlertService;
+  linking: LinkingService;
   config: BuildConfig;
   ble: BleCentral;
   /**
