@@ -5,17 +5,23 @@ process.env.TZ = 'UTC';
 
 const zones = ['UTC', 'America/New_York', 'Europe/Berlin', 'Europe/London'];
 
+// The shell's reminder and calendar-entry suites also run far east of UTC, where New Zealand's
+// clock changes fall in April and September; the other zoned suites' tables stop at Berlin.
+const farEastZone = 'Pacific/Auckland';
+
 const base = {
   preset: 'jest-expo',
   // ESM-only packages in node_modules that Babel must transform, beside jest-expo's own list:
-  // @noble (keys and signatures), idb-keyval (browser storage), jose (the clinic stand-in's tokens); date-fns is CommonJS and needs none.
+  // @noble (keys and signatures), idb-keyval (browser storage), jose (the clinic stand-in's tokens),
+  // react-redux (whose test build is ESM); date-fns is CommonJS and needs none.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|idb-keyval|jose))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|idb-keyval|jose|react-redux))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   testEnvironment: '<rootDir>/jest/zonedEnvironment.js',
+  setupFiles: ['<rootDir>/jest/iconFonts.js'],
 };
 
 module.exports = {
@@ -33,5 +39,11 @@ module.exports = {
       testEnvironmentOptions: { timeZone: zone },
       testMatch: ['<rootDir>/**/*.zoned.test.ts?(x)'],
     })),
+    {
+      ...base,
+      displayName: `zoned ${farEastZone}`,
+      testEnvironmentOptions: { timeZone: farEastZone },
+      testMatch: ['<rootDir>/app/shell/**/*.zoned.test.ts?(x)'],
+    },
   ],
 };
