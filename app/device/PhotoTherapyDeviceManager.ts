@@ -35,7 +35,7 @@ import {
 } from './deviceConstants';
 import type { TreatmentDeviceManager } from './deviceManager';
 import { DeviceRecords, type DeviceLog } from './deviceRecords';
-import type { HandheldCentral, HandheldPeripheralInfo } from './handheldCentral';
+import type { BleCentral, BlePeripheralInfo } from '../platform/ble/types';
 import { CONNECT_TIMEOUT_MS, HandheldTransport, type HandheldValue } from './handheldTransport';
 import { IGNORING_MESSAGE_HANDLER, type MessageHandler } from './messageHandlerTypes';
 import { MessageRequester } from './messageRequester';
@@ -53,7 +53,7 @@ export interface PhoneDetails {
 
 /** Everything the device manager is built with; the root component supplies each. */
 export interface PhotoTherapyDeviceManagerDeps {
-  bleManager: HandheldCentral;
+  bleManager: BleCentral;
   settingsStore: Pick<
     SettingsStore,
     'setMacAddress' | 'getMacAddress' | 'setSerialNumber' | 'getSerialNumber' | 'getObject'
@@ -85,7 +85,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
   started = false;
   connected = false;
   bonded = false;
-  peripheralInfo: HandheldPeripheralInfo | null = null;
+  peripheralInfo: BlePeripheralInfo | null = null;
   treatment: Treatment | null = null;
   currentTreatmentNumber: number | null = null;
   authenticated = false;
@@ -268,7 +268,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
     }
   }
 
-  async connectAndBond(id: string): Promise<HandheldPeripheralInfo | null> {
+  async connectAndBond(id: string): Promise<BlePeripheralInfo | null> {
     await this.timedConnect(id, CONNECT_TIMEOUT_MS);
     this.connected = true;
     this.peripheralInfo = await this.transport.retrieveServices(id);
@@ -281,7 +281,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
     macAddress: string | null,
     prescriptionStore: PrescriptionStore,
     treatmentDate: Date,
-  ): Promise<HandheldPeripheralInfo> {
+  ): Promise<BlePeripheralInfo> {
     this.nonce = null;
     this.authenticated = false;
     if (!this.started) throw new Error(NOT_PREVIOUSLY_STARTED);
