@@ -8,7 +8,8 @@ import {
 import { MemoryBleCentral } from '../../platform/ble/memory';
 import type { BleCall } from '../../platform/ble/simulated';
 import { ManualClock } from '../../platform/clock/memory';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { HttpClient } from '../../platform/http/types';
+import { createMemoryPlatform } from '../../platform/memory';
 import type { PrescriptionStore } from '../../treatment/prescriptionStore';
 import { Treatment } from '../../treatment/treatment';
 import type { DeviceLog } from '../deviceRecords';
@@ -44,8 +45,10 @@ export interface ManagerFixtureOptions {
   isIOS?: boolean;
   /** The simulated handheld's options (its clock is the platform's). */
   handheld?: Omit<HandheldOptions, 'clock'>;
-  /** Facilities replacing the memory platform's (for example real HTTP to the clinic stand-in). */
-  platform?: Partial<MemoryPlatform>;
+  /** The platform's clock by default. */
+  clock?: ManualClock;
+  /** The memory platform's HTTP fake by default; real HTTP to the clinic stand-in in wire suites. */
+  http?: HttpClient;
 }
 
 /**
@@ -54,10 +57,9 @@ export interface ManagerFixtureOptions {
  * UI store are small records the test reads back.
  */
 export function createManagerFixture(options: ManagerFixtureOptions = {}) {
-  const clock = options.platform?.clock ?? new ManualClock();
+  const clock = options.clock ?? new ManualClock();
   const handheld = new HandheldSimulator({ clock, ...options.handheld });
   const platform = createMemoryPlatform({
-    ...options.platform,
     clock,
     handheldSimulator: handheld,
     ble: new MemoryBleCentral([handheld], clock),
@@ -83,7 +85,7 @@ export function createManagerFixture(options: ManagerFixtureOptions = {}) {
     treatmentStore: { getTreatmentByDate: () => treatment },
     prescriptionStore,
     storage: platform.storage,
-    http: platform.http,
+    http: options.http ?? platform.http,
     network: platform.network,
     isIOS: options.isIOS ?? false,
     treatmentTimeCalculator: { getBatteryTime: () => 0 },
