@@ -1,11 +1,14 @@
 import { BrowserAppState } from './appState/browser';
+import { BrowserBackButton } from './backButton/browser';
 import { BrowserPhoneCalendar } from './calendar/browser';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
 import { BrowserCrashReporter } from './crashReport/browser';
+import { BrowserDeviceInformation } from './deviceInfo/browser';
 import { BrowserFileAccess } from './files/browser';
 import { createBrowserHttpClient } from './http/browser';
 import { BrowserImageResizer } from './imageResizer/browser';
+import { BrowserKeepAwake } from './keepAwake/browser';
 import { BrowserNetworkState } from './network/browser';
 import { BrowserNotificationService } from './notifications/browser';
 import { BrowserSecureStore } from './secure/browser';
@@ -34,6 +37,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     imageResizer: new BrowserImageResizer(files),
     notifications: new BrowserNotificationService(storage, clock),
     calendar: new BrowserPhoneCalendar(storage),
+    backButton: new BrowserBackButton(),
+    keepAwake: new BrowserKeepAwake(),
+    deviceInfo: new BrowserDeviceInformation(),
     config: loadBuildConfig(),
     isIOS: false,
   };

@@ -1,11 +1,14 @@
 import { MemoryAppState } from './appState/memory';
+import { MemoryBackButton } from './backButton/memory';
 import { MemoryPhoneCalendar } from './calendar/memory';
 import { ManualClock } from './clock/memory';
 import { testBuildConfig } from './config/memory';
 import { MemoryCrashReporter } from './crashReport/memory';
+import { MemoryDeviceInformation } from './deviceInfo/memory';
 import { MemoryFileAccess } from './files/memory';
 import { MemoryHttpClient } from './http/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
+import { MemoryKeepAwake } from './keepAwake/memory';
 import { MemoryNetworkState } from './network/memory';
 import { MemoryNotificationService } from './notifications/memory';
 import { MemorySecureStore } from './secure/memory';
@@ -24,6 +27,9 @@ export interface MemoryPlatform extends PlatformServices {
   imageResizer: MemoryImageResizer;
   notifications: MemoryNotificationService;
   calendar: MemoryPhoneCalendar;
+  backButton: MemoryBackButton;
+  keepAwake: MemoryKeepAwake;
+  deviceInfo: MemoryDeviceInformation;
 }
 
 /** In-memory facilities for unit tests. */
@@ -41,6 +47,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     imageResizer: new MemoryImageResizer(files),
     notifications: new MemoryNotificationService(),
     calendar: new MemoryPhoneCalendar(),
+    backButton: new MemoryBackButton(),
+    keepAwake: new MemoryKeepAwake(),
+    deviceInfo: new MemoryDeviceInformation(),
     config: testBuildConfig(),
     isIOS: false,
     ...overrides,
