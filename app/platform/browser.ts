@@ -1,6 +1,7 @@
 import { BrowserAppState } from './appState/browser';
 import { BrowserBackButton } from './backButton/browser';
 import { BrowserPhoneCalendar } from './calendar/browser';
+import { BrowserBleCentral, handheldSpeedFromLocation } from './ble/browser';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
 import { BrowserCrashReporter } from './crashReport/browser';
@@ -25,6 +26,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   const files = new BrowserFileAccess();
   const storage = new BrowserKeyValueStorage();
   const clock = new SystemClock();
+  const ble = new BrowserBleCentral(clock, handheldSpeedFromLocation(globalThis.location?.search));
   return {
     storage,
     secureStore: new BrowserSecureStore(),
@@ -41,6 +43,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     keepAwake: new BrowserKeepAwake(),
     deviceInfo: new BrowserDeviceInformation(),
     config: loadBuildConfig(),
+    ble,
+    handheldSimulator: ble.handheld,
     isIOS: false,
   };
 }

@@ -1,6 +1,8 @@
+import { HandheldSimulator } from '../../simulators/handheld/handheldSimulator';
 import { MemoryAppState } from './appState/memory';
 import { MemoryBackButton } from './backButton/memory';
 import { MemoryPhoneCalendar } from './calendar/memory';
+import { MemoryBleCentral } from './ble/memory';
 import { ManualClock } from './clock/memory';
 import { testBuildConfig } from './config/memory';
 import { MemoryCrashReporter } from './crashReport/memory';
@@ -30,18 +32,25 @@ export interface MemoryPlatform extends PlatformServices {
   backButton: MemoryBackButton;
   keepAwake: MemoryKeepAwake;
   deviceInfo: MemoryDeviceInformation;
+  ble: MemoryBleCentral;
+  handheldSimulator: HandheldSimulator;
 }
 
-/** In-memory facilities for unit tests. */
+/**
+ * In-memory facilities for unit tests. The central talks to one simulated handheld on the
+ * platform's manual clock, unless the overrides bring their own.
+ */
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
   const files = overrides.files ?? new MemoryFileAccess();
+  const clock = overrides.clock ?? new ManualClock();
+  const handheldSimulator = overrides.handheldSimulator ?? new HandheldSimulator({ clock });
   return {
     storage: new MemoryKeyValueStorage(),
     secureStore: new MemorySecureStore(),
     http: new MemoryHttpClient(),
     network: new MemoryNetworkState(),
     files,
-    clock: new ManualClock(),
+    clock,
     appState: new MemoryAppState(),
     crashReporter: new MemoryCrashReporter(),
     imageResizer: new MemoryImageResizer(files),
@@ -51,6 +60,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     keepAwake: new MemoryKeepAwake(),
     deviceInfo: new MemoryDeviceInformation(),
     config: testBuildConfig(),
+    ble: new MemoryBleCentral([handheldSimulator], clock),
+    handheldSimulator,
     isIOS: false,
     ...overrides,
   };

@@ -1,6 +1,8 @@
+import type { HandheldSimulator } from '../../simulators/handheld/handheldSimulator';
 import type { AppStateService } from './appState/types';
 import type { BackButtonService } from './backButton/types';
 import type { PhoneCalendar } from './calendar/types';
+import type { BleCentral } from './ble/types';
 import type { Clock } from './clock/types';
 import type { BuildConfig } from './config/types';
 import type { CrashReporter } from './crashReport/types';
@@ -31,5 +33,11 @@ export interface PlatformServices {
   keepAwake: KeepAwakeService;
   deviceInfo: DeviceInformation;
   config: BuildConfig;
+  ble: BleCentral;
+  /**
+   * The handheld simulated inside the process, where there is one (the web build, tests): `ble`
+   * talks to it, and the page's control panel drives its buttons and faults. Absent on phones.
+   */
+  handheldSimulator?: HandheldSimulator;
   isIOS: boolean;
 }
