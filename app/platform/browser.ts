@@ -1,3 +1,4 @@
+import { BrowserAlertService } from './alert/browser';
 import { BrowserAppState } from './appState/browser';
 import { BrowserBackButton } from './backButton/browser';
 import { BrowserPhoneCalendar } from './calendar/browser';
@@ -10,6 +11,7 @@ import { BrowserFileAccess } from './files/browser';
 import { createBrowserHttpClient } from './http/browser';
 import { BrowserImageResizer } from './imageResizer/browser';
 import { BrowserKeepAwake } from './keepAwake/browser';
+import { BrowserLinking } from './linking/browser';
 import { BrowserNetworkState } from './network/browser';
 import { BrowserNotificationService } from './notifications/browser';
 import { BrowserSecureStore } from './secure/browser';
@@ -19,6 +21,8 @@ import type { PlatformServices } from './types';
 export interface BrowserPlatform extends PlatformServices {
   /** Its `onBanner` feeds the in-app notification banner. */
   notifications: BrowserNotificationService;
+  /** Drawn by the shell's `AlertHost`. */
+  alert: BrowserAlertService;
 }
 
 /** The facilities of the web build. */
@@ -42,6 +46,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     backButton: new BrowserBackButton(),
     keepAwake: new BrowserKeepAwake(),
     deviceInfo: new BrowserDeviceInformation(),
+    alert: new BrowserAlertService(),
+    linking: new BrowserLinking(),
     config: loadBuildConfig(),
     ble,
     handheldSimulator: ble.handheld,

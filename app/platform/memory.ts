@@ -1,4 +1,5 @@
 import { HandheldSimulator } from '../../simulators/handheld/handheldSimulator';
+import { MemoryAlertService } from './alert/memory';
 import { MemoryAppState } from './appState/memory';
 import { MemoryBackButton } from './backButton/memory';
 import { MemoryPhoneCalendar } from './calendar/memory';
@@ -11,6 +12,7 @@ import { MemoryFileAccess } from './files/memory';
 import { MemoryHttpClient } from './http/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
 import { MemoryKeepAwake } from './keepAwake/memory';
+import { MemoryLinking } from './linking/memory';
 import { MemoryNetworkState } from './network/memory';
 import { MemoryNotificationService } from './notifications/memory';
 import { MemorySecureStore } from './secure/memory';
@@ -34,6 +36,8 @@ export interface MemoryPlatform extends PlatformServices {
   deviceInfo: MemoryDeviceInformation;
   ble: MemoryBleCentral;
   handheldSimulator: HandheldSimulator;
+  alert: MemoryAlertService;
+  linking: MemoryLinking;
 }
 
 /**
@@ -59,6 +63,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     backButton: new MemoryBackButton(),
     keepAwake: new MemoryKeepAwake(),
     deviceInfo: new MemoryDeviceInformation(),
+    alert: new MemoryAlertService(),
+    linking: new MemoryLinking(),
     config: testBuildConfig(),
     ble: new MemoryBleCentral([handheldSimulator], clock),
     handheldSimulator,

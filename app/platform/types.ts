@@ -1,4 +1,5 @@
 import type { HandheldSimulator } from '../../simulators/handheld/handheldSimulator';
+import type { AlertService } from './alert/types';
 import type { AppStateService } from './appState/types';
 import type { BackButtonService } from './backButton/types';
 import type { PhoneCalendar } from './calendar/types';
@@ -11,6 +12,7 @@ import type { FileAccess } from './files/types';
 import type { HttpClient } from './http/types';
 import type { ImageResizer } from './imageResizer/types';
 import type { KeepAwakeService } from './keepAwake/types';
+import type { LinkingService } from './linking/types';
 import type { NetworkStateService } from './network/types';
 import type { NotificationService } from './notifications/types';
 import type { SecureStore } from './secure/types';
@@ -32,6 +34,8 @@ export interface PlatformServices {
   backButton: BackButtonService;
   keepAwake: KeepAwakeService;
   deviceInfo: DeviceInformation;
+  alert: AlertService;
+  linking: LinkingService;
   config: BuildConfig;
   ble: BleCentral;
   /**
