@@ -18,6 +18,7 @@ export function PrescriptionDownloadScreen(props: SceneProps<'prescriptionDownlo
   const [message, setMessage] = useState('');
   const [isSetup, setIsSetup] = useState(true);
   const started = useRef(false);
+  const [ended, setEnded] = useState(false);
 
   const go = (setUp: boolean) => {
     if (setUp) navigator.resetToMain();
@@ -41,15 +42,16 @@ export function PrescriptionDownloadScreen(props: SceneProps<'prescriptionDownlo
     }).then(
       (outcome) => {
         setIsSetup(outcome.isSetup);
+        setEnded(true);
         if (outcome.navigateNow) go(outcome.isSetup);
       },
-      () => undefined,
+      () => setEnded(true),
     );
     // Once per mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (isLoading || !started.current) return <LoadingView message={message} />;
+  if (isLoading || !ended) return <LoadingView message={message} />;
   return (
     <ScreenView testID="prescriptionDownload">
       <View style={styles.container}>

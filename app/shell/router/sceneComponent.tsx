@@ -12,8 +12,12 @@ import { SCENES, type SceneKey } from './scenes';
 export function sceneComponent<K extends SceneKey>(
   key: K,
   Screen: ComponentType<SceneProps<K>>,
-): ComponentType<{ navigation: unknown; route: { params?: object } }> {
-  function Scene({ navigation, route }: { navigation: unknown; route: { params?: object } }) {
+): ComponentType<object> {
+  function Scene(routerProps: object) {
+    const { navigation, route } = routerProps as {
+      navigation: unknown;
+      route: { params?: object };
+    };
     const services = useServices();
     const handed: Record<string, unknown> = {};
     for (const name of SCENES[key].services) handed[name] = services[name];

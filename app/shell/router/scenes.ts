@@ -276,7 +276,6 @@ export const SCENES = {
   },
 } as const satisfies Record<SceneKey, SceneInfo>;
 
-
 /** The four tabs of `main`: title, and the scene each starts with. */
 export const TABS: readonly { key: TabKey; title: string; first: SceneKey }[] = [
   { key: 'actionTab', title: 'Calendar', first: 'action' },
