@@ -128,6 +128,7 @@ export function LoginScreen({ loggingStore }: SceneProps<'login'>) {
               onPress={() => setTermsAccepted((value) => !value)}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: termsAccepted }}
+              aria-checked={termsAccepted}
               accessibilityLabel="I accept the Terms of Use and Privacy Policy"
               testID="login.terms"
             >
