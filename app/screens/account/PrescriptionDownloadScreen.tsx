@@ -60,7 +60,7 @@ export function PrescriptionDownloadScreen(props: SceneProps<'prescriptionDownlo
           {message}
         </Text>
         <TouchableOpacity
-          style={ButtonStyles.button}
+          style={[ButtonStyles.button, styles.centred]}
           onPress={() => go(isSetup)}
           accessibilityRole="button"
           accessibilityLabel="OK"
@@ -78,4 +78,5 @@ const styles = StyleSheet.create({
   status: { width: 250, fontSize: 25, color: Colors.Gray600, textAlign: 'center' },
   buttonText: { fontSize: 18, color: Colors.White },
   icon: { fontSize: 50, color: Colors.Green500 },
+  centred: { alignItems: 'center' },
 });

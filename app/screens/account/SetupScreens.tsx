@@ -41,12 +41,7 @@ export function WelcomeScreen(_props: SceneProps<'welcome'>) {
   const size = useSizes();
   const text = [styles.text, { fontSize: size.text }];
   return (
-    <ScreenView
-      scroll
-      background={Colors.setupScreenBackground}
-      edges={['top', 'bottom']}
-      testID="welcome"
-    >
+    <ScreenView scroll background={Colors.darkBlue} edges={['top', 'bottom']} testID="welcome">
       <View style={styles.content}>
         <Text style={[styles.title, { fontSize: size.title }]} accessibilityRole="header">
           Welcome
@@ -89,7 +84,7 @@ export function FinishedSetupScreen({ setupStore, treatmentStore }: SceneProps<'
   return (
     <ScreenView
       scroll
-      background={Colors.setupScreenBackground}
+      background={Colors.darkBlue}
       edges={['top', 'bottom']}
       testID="finishedSetup"
     >
