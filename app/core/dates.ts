@@ -15,26 +15,24 @@
  * key (London: Sunday 30 and Monday 31 March 2025 are both keyed 30 March) and in autumn one key
  * names no local day.
  */
-import {
-  addDays,
-  addHours,
-  addMonths,
-  differenceInCalendarDays,
-  differenceInDays,
-  differenceInHours,
-  endOfDay,
-  format,
-  getDay,
-  isAfter,
-  isBefore,
-  isSameDay,
-  isValid,
-  parse,
-  set,
-  startOfDay,
-  subDays,
-  subMilliseconds,
-} from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { addHours } from 'date-fns/addHours';
+import { addMonths } from 'date-fns/addMonths';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { differenceInHours } from 'date-fns/differenceInHours';
+import { endOfDay } from 'date-fns/endOfDay';
+import { format } from 'date-fns/format';
+import { getDay } from 'date-fns/getDay';
+import { isAfter } from 'date-fns/isAfter';
+import { isBefore } from 'date-fns/isBefore';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+import { set } from 'date-fns/set';
+import { startOfDay } from 'date-fns/startOfDay';
+import { subDays } from 'date-fns/subDays';
+import { subMilliseconds } from 'date-fns/subMilliseconds';
 
 /** A date as the app meets it: a Date in memory, ISO-8601 text or epoch milliseconds in storage. */
 export type DateLike = Date | string | number;

@@ -3,7 +3,7 @@
  * (a treatment, a progress check, or nothing), and the rules that place them. It is computed
  * afresh on every request from the records the caller hands in; nothing of it is kept.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import {
   addKeyDays,

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { addLocalDays, localDateString } from '../../core/dates';
 import { ManualClock } from '../../platform/clock/memory';

@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps, ReactElement } from 'react';
 import { TouchableOpacity, View } from 'react-native';
 
