@@ -5,6 +5,10 @@ process.env.TZ = 'UTC';
 
 const zones = ['UTC', 'America/New_York', 'Europe/Berlin', 'Europe/London'];
 
+// The shell's reminder and calendar-entry suites also run far east of UTC, where New Zealand's
+// clock changes fall in April and September; the other zoned suites' tables stop at Berlin.
+const farEastZone = 'Pacific/Auckland';
+
 const base = {
   preset: 'jest-expo',
   // ESM-only packages in node_modules that Babel must transform, beside jest-expo's own list:
@@ -33,5 +37,11 @@ module.exports = {
       testEnvironmentOptions: { timeZone: zone },
       testMatch: ['<rootDir>/**/*.zoned.test.ts?(x)'],
     })),
+    {
+      ...base,
+      displayName: `zoned ${farEastZone}`,
+      testEnvironmentOptions: { timeZone: farEastZone },
+      testMatch: ['<rootDir>/app/shell/**/*.zoned.test.ts?(x)'],
+    },
   ],
 };

@@ -18,15 +18,19 @@
 import {
   addDays,
   addHours,
+  addMonths,
   differenceInCalendarDays,
   differenceInDays,
   differenceInHours,
+  endOfDay,
   format,
   getDay,
   isAfter,
   isBefore,
   isSameDay,
   isValid,
+  parse,
+  set,
   startOfDay,
   subDays,
   subMilliseconds,
@@ -221,4 +225,71 @@ export function longDateText(value: DateLike): string {
 /** The local time in the short English form: "3:07 PM". */
 export function shortTimeText(value: DateLike): string {
   return format(new Date(value), 'h:mm a');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Times of day
+// ---------------------------------------------------------------------------------------------
+
+/** A wall-clock time of day. */
+export interface ClockTime {
+  hours: number;
+  minutes: number;
+}
+
+/**
+ * A time of day as the settings hold it: a 12-hour time with AM or PM ("07:00 AM", "7:05 PM", as
+ * the Preferences time picker writes it) or, failing that, hours and minutes on the 24-hour clock
+ * ("07:00", the settings default). Null for empty or unreadable text.
+ */
+export function readClockTime(text: unknown): ClockTime | null {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const reference = new Date(2000, 0, 1);
+  for (const pattern of ['h:mm a', 'H:mm']) {
+    const date = parse(trimmed, pattern, reference);
+    if (isValid(date)) return { hours: date.getHours(), minutes: date.getMinutes() };
+  }
+  return null;
+}
+
+/** The time with a two-digit hour, two-digit minutes and AM or PM: "07:00 AM". */
+export function clockTimeText(time: ClockTime): string {
+  return format(new Date(2000, 0, 1, time.hours, time.minutes), 'hh:mm a');
+}
+
+/** The local date of the value at the given wall-clock time (seconds and milliseconds zero). */
+export function atClockTime(value: DateLike, time: ClockTime): Date {
+  return set(new Date(value), {
+    hours: time.hours,
+    minutes: time.minutes,
+    seconds: 0,
+    milliseconds: 0,
+  });
+}
+
+/** The local midnight of a "YYYY-MM-DD" text; a date or instant gives its own local midnight. */
+export function localMidnightOfDateText(value: DateLike): Date | null {
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) {
+    const date = parse(value, 'yyyy-MM-dd', new Date(2000, 0, 1));
+    return isValid(date) ? date : null;
+  }
+  const date = parseDate(value);
+  return date ? startOfDay(date) : null;
+}
+
+/** The last millisecond of the instant's local day. */
+export function endOfLocalDay(value: DateLike): Date {
+  return endOfDay(new Date(value));
+}
+
+/** The same local time one or more calendar months later (clamped to the month's last day). */
+export function addLocalMonths(value: DateLike, months: number): Date {
+  return addMonths(new Date(value), months);
+}
+
+/** The local date and time to the minute: "2026-03-02 19:00". */
+export function localMinuteText(value: DateLike): string {
+  return format(new Date(value), 'yyyy-MM-dd HH:mm');
 }

@@ -1,5 +1,5 @@
 import { testBuildConfig } from '../platform/config/memory';
-import { MemoryPushRegistration } from '../platform/pushRegistration/memory';
+import { MemoryNotificationService } from '../platform/notifications/memory';
 import { configureServerUrls } from './serverUrls';
 import { SettingsStore, type SettingsRecord } from './settingsStore';
 import { settle, storeServices, USER } from './testing/stores';
@@ -17,7 +17,7 @@ afterEach(() => jest.restoreAllMocks());
 /** 2026-01-15 is a Thursday; the unit suite runs in UTC. */
 function setup(now = '2026-01-15T12:00:00.000Z') {
   const services = storeServices(now);
-  const push = new MemoryPushRegistration();
+  const push = new MemoryNotificationService();
   const store = new SettingsStore(
     services.storage,
     services.network,

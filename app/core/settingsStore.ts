@@ -1,7 +1,7 @@
 import type { Clock } from '../platform/clock/types';
 import type { HttpClient } from '../platform/http/types';
 import type { NetworkStateService } from '../platform/network/types';
-import type { PushRegistration } from '../platform/pushRegistration/types';
+import type { NotificationService } from '../platform/notifications/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { BaseStore } from './baseStore';
 import { SOFTWARE_VERSION_NUMBER } from './constants';
@@ -97,6 +97,9 @@ const hasTreatmentDay = (days: unknown): boolean =>
  * handheld and the versions the app and the server exchange. The merge and the version stamp of
  * the full pull replace the record object, so holders read it again through `getObject`.
  */
+/** What the settings store needs of the notification service: giving the push registration up. */
+export type PushRegistration = Pick<NotificationService, 'abandonPermissions'>;
+
 export class SettingsStore extends BaseStore<SettingsRecord> {
   private readonly pushRegistration: PushRegistration | null;
 

@@ -1,4 +1,5 @@
 import { BrowserAppState } from './appState/browser';
+import { BrowserPhoneCalendar } from './calendar/browser';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
 import { BrowserCrashReporter } from './crashReport/browser';
@@ -6,23 +7,33 @@ import { BrowserFileAccess } from './files/browser';
 import { createBrowserHttpClient } from './http/browser';
 import { BrowserImageResizer } from './imageResizer/browser';
 import { BrowserNetworkState } from './network/browser';
+import { BrowserNotificationService } from './notifications/browser';
 import { BrowserSecureStore } from './secure/browser';
 import { BrowserKeyValueStorage } from './storage/browser';
 import type { PlatformServices } from './types';
 
+export interface BrowserPlatform extends PlatformServices {
+  /** Its `onBanner` feeds the in-app notification banner. */
+  notifications: BrowserNotificationService;
+}
+
 /** The facilities of the web build. */
-export function createBrowserPlatform(): PlatformServices {
+export function createBrowserPlatform(): BrowserPlatform {
   const files = new BrowserFileAccess();
+  const storage = new BrowserKeyValueStorage();
+  const clock = new SystemClock();
   return {
-    storage: new BrowserKeyValueStorage(),
+    storage,
     secureStore: new BrowserSecureStore(),
     http: createBrowserHttpClient(),
     network: new BrowserNetworkState(),
     files,
-    clock: new SystemClock(),
+    clock,
     appState: new BrowserAppState(),
     crashReporter: new BrowserCrashReporter(),
     imageResizer: new BrowserImageResizer(files),
+    notifications: new BrowserNotificationService(storage, clock),
+    calendar: new BrowserPhoneCalendar(storage),
     config: loadBuildConfig(),
     isIOS: false,
   };

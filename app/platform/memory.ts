@@ -1,4 +1,5 @@
 import { MemoryAppState } from './appState/memory';
+import { MemoryPhoneCalendar } from './calendar/memory';
 import { ManualClock } from './clock/memory';
 import { testBuildConfig } from './config/memory';
 import { MemoryCrashReporter } from './crashReport/memory';
@@ -6,6 +7,7 @@ import { MemoryFileAccess } from './files/memory';
 import { MemoryHttpClient } from './http/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
 import { MemoryNetworkState } from './network/memory';
+import { MemoryNotificationService } from './notifications/memory';
 import { MemorySecureStore } from './secure/memory';
 import { MemoryKeyValueStorage } from './storage/memory';
 import type { PlatformServices } from './types';
@@ -20,6 +22,8 @@ export interface MemoryPlatform extends PlatformServices {
   appState: MemoryAppState;
   crashReporter: MemoryCrashReporter;
   imageResizer: MemoryImageResizer;
+  notifications: MemoryNotificationService;
+  calendar: MemoryPhoneCalendar;
 }
 
 /** In-memory facilities for unit tests. */
@@ -35,6 +39,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     appState: new MemoryAppState(),
     crashReporter: new MemoryCrashReporter(),
     imageResizer: new MemoryImageResizer(files),
+    notifications: new MemoryNotificationService(),
+    calendar: new MemoryPhoneCalendar(),
     config: testBuildConfig(),
     isIOS: false,
     ...overrides,

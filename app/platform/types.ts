@@ -1,4 +1,5 @@
 import type { AppStateService } from './appState/types';
+import type { PhoneCalendar } from './calendar/types';
 import type { Clock } from './clock/types';
 import type { BuildConfig } from './config/types';
 import type { CrashReporter } from './crashReport/types';
@@ -6,6 +7,7 @@ import type { FileAccess } from './files/types';
 import type { HttpClient } from './http/types';
 import type { ImageResizer } from './imageResizer/types';
 import type { NetworkStateService } from './network/types';
+import type { NotificationService } from './notifications/types';
 import type { SecureStore } from './secure/types';
 import type { KeyValueStorage } from './storage/types';
 
@@ -20,6 +22,8 @@ export interface PlatformServices {
   appState: AppStateService;
   crashReporter: CrashReporter;
   imageResizer: ImageResizer;
+  notifications: NotificationService;
+  calendar: PhoneCalendar;
   config: BuildConfig;
   isIOS: boolean;
 }

@@ -9,6 +9,7 @@ import { collectionRoutes } from './routes/collections';
 import { DeviceRouteFaults, deviceRoutes } from './routes/devices';
 import { eventRoutes } from './routes/events';
 import { photoRoutes } from './routes/photos';
+import { PushService, pushRoutes } from './routes/push';
 import { seedDemoPatient } from './seed';
 import { ClinicState, type DemoPatient } from './state';
 
@@ -25,6 +26,8 @@ export interface Clinic {
   patient: DemoPatient;
   /** Failures the tests ask of the device-record routes. */
   deviceFaults: DeviceRouteFaults;
+  /** Registered phones; tests push to a patient through `push.send`. */
+  push: PushService;
 }
 
 /** Routes that answer without a bearer token; every other API route requires one. */
@@ -36,6 +39,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   const tokens = new TokenIssuer();
   const patient = seedDemoPatient(state);
   const deviceFaults = new DeviceRouteFaults();
+  const push = new PushService();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0]!;
@@ -62,6 +66,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   eventRoutes(app, state, tokens);
   photoRoutes(app, state, tokens);
   deviceRoutes(app, state, tokens, deviceFaults);
+  pushRoutes(app, state, tokens, push);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });
@@ -72,7 +77,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
         : reply.sendFile('index.html'),
     );
   }
-  return { app, state, tokens, patient, deviceFaults };
+  return { app, state, tokens, patient, deviceFaults, push };
 }
 
 export interface RunningClinic extends Clinic {
