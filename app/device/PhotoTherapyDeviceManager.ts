@@ -1,0 +1,411 @@
+import { SOFTWARE_VERSION_NUMBER } from '../core/constants';
+import { debugLog, describeError } from '../core/debug';
+import { ERRCODE_UNEXPECTED_CHARACTERISTIC } from '../core/logCodes';
+import type { SettingsStore } from '../core/settingsStore';
+import { receiveTreatmentRunning, type UiStore } from '../core/state';
+import type { AlertService } from '../platform/alert/types';
+import type { Clock } from '../platform/clock/types';
+import type { BuildConfig } from '../platform/config/types';
+import type { HttpClient } from '../platform/http/types';
+import type { NetworkStateService } from '../platform/network/types';
+import type { SecureStore } from '../platform/secure/types';
+import type { KeyValueStorage } from '../platform/storage/types';
+import type { PrescriptionStore } from '../treatment/prescriptionStore';
+import type { Treatment } from '../treatment/treatment';
+import type { TreatmentStore } from '../treatment/treatmentStore';
+import type { TreatmentTimeCalculator } from '../treatment/treatmentTimeCalculator';
+import { DeviceAuthentication } from './authentication';
+import {
+  BLE_RESTORE_IDENTIFIER,
+  CONTROL_COMMAND,
+  isBondedHandheldName,
+  UUID_AUTHENTICATION_CHARACTERISTIC,
+  UUID_BRISVEL_SERVICE,
+  UUID_CONTROL_CHARACTERISTIC,
+  UUID_DIAGNOSTIC_CHARACTERISTIC,
+  UUID_PRESCRIPTION_CHARACTERISTIC,
+  UUID_PRESCRIPTION_RECORD_CHARACTERISTIC,
+  UUID_STATUS_CHARACTERISTIC,
+  type BrisvelCharacteristic,
+} from './bleConstants';
+import {
+  BLUETOOTH_PAIRING_MISSING_MSG,
+  BONDING_FAILED_MSG,
+  PHOTOTHERAPY_DEVICE_MANAGER_MODULE,
+} from './deviceConstants';
+import type { TreatmentDeviceManager } from './deviceManager';
+import { DeviceRecords, type DeviceLog } from './deviceRecords';
+import type { HandheldCentral, HandheldPeripheralInfo } from './handheldCentral';
+import { CONNECT_TIMEOUT_MS, HandheldTransport, type HandheldValue } from './handheldTransport';
+import { IGNORING_MESSAGE_HANDLER, type MessageHandler } from './messageHandlerTypes';
+import { MessageRequester } from './messageRequester';
+
+export const NOT_PREVIOUSLY_STARTED = 'Not previously started';
+export const NOT_PREVIOUSLY_CONNECTED = 'Not previously connected';
+export const NO_PERIPHERAL_INFO = 'Connection failed: no peripheralInfo returned after connect';
+
+/** The phone's own details, written into each treatment's device information. */
+export interface PhoneDetails {
+  osVersion: string;
+  /** The maker's brand (not the model name). */
+  brand: string;
+}
+
+/** Everything the device manager is built with; the root component supplies each. */
+export interface PhotoTherapyDeviceManagerDeps {
+  bleManager: HandheldCentral;
+  settingsStore: Pick<
+    SettingsStore,
+    'setMacAddress' | 'getMacAddress' | 'setSerialNumber' | 'getSerialNumber' | 'getObject'
+  >;
+  loggingStore: DeviceLog;
+  treatmentStore: Pick<TreatmentStore, 'getTreatmentByDate'>;
+  prescriptionStore: PrescriptionStore;
+  storage: KeyValueStorage;
+  http: HttpClient;
+  network: NetworkStateService;
+  isIOS: boolean;
+  treatmentTimeCalculator: Pick<TreatmentTimeCalculator, 'getBatteryTime'>;
+  secureStore: SecureStore;
+  clock: Clock;
+  config: Pick<BuildConfig, 'factoryKeyPem'>;
+  uiStateStore: Pick<UiStore, 'dispatch'>;
+  alerts: AlertService;
+  phone: PhoneDetails;
+  /** Builds the message handler the value listener routes to. */
+  createMessageHandler?: (manager: PhotoTherapyDeviceManager) => MessageHandler;
+}
+
+/**
+ * The app's one link to the handheld: the connection sequence before a treatment, bonding, the
+ * listeners of the handheld's notifications, authentication and key swap (delegated to
+ * `DeviceAuthentication`), and the therapy operations. Radio details live in `HandheldTransport`.
+ */
+export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
+  started = false;
+  connected = false;
+  bonded = false;
+  peripheralInfo: HandheldPeripheralInfo | null = null;
+  treatment: Treatment | null = null;
+  currentTreatmentNumber: number | null = null;
+  authenticated = false;
+  nonce: Uint8Array | null = null;
+
+  readonly transport: HandheldTransport;
+  readonly auth: DeviceAuthentication;
+  readonly messageHandler: MessageHandler;
+  readonly messageRequester: MessageRequester;
+  private removeValueListener: (() => void) | null = null;
+  private removeAdapterListener: (() => void) | null = null;
+
+  constructor(readonly deps: PhotoTherapyDeviceManagerDeps) {
+    this.transport = new HandheldTransport(deps.bleManager, deps.clock);
+    const records = new DeviceRecords(deps.http, deps.storage, deps.secureStore, deps.loggingStore);
+    this.auth = new DeviceAuthentication({
+      link: this.transport,
+      secureStore: deps.secureStore,
+      network: deps.network,
+      records,
+      log: deps.loggingStore,
+      clock: deps.clock,
+      factoryKeyPem: deps.config.factoryKeyPem,
+      settingsSerialNumber: () => deps.settingsStore.getSerialNumber(null),
+    });
+    this.messageHandler = deps.createMessageHandler?.(this) ?? IGNORING_MESSAGE_HANDLER;
+    this.messageRequester = new MessageRequester(deps.bleManager, this, deps.alerts);
+  }
+
+  get peripheralId(): string | null {
+    return this.transport.peripheralId;
+  }
+
+  get privateKey(): string | null {
+    return this.auth.privateKey;
+  }
+
+  async start(): Promise<void> {
+    await this.deps.bleManager.start({
+      showAlert: false,
+      restoreIdentifier: BLE_RESTORE_IDENTIFIER,
+    });
+    this.started = true;
+  }
+
+  isStarted(): boolean {
+    return this.started;
+  }
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  isBonded(): boolean {
+    return this.bonded;
+  }
+
+  isAuthenticated(): boolean {
+    return this.authenticated;
+  }
+
+  setConnected(connected: boolean): void {
+    this.connected = connected;
+  }
+
+  setAuthenticated(authenticated: boolean): void {
+    this.authenticated = authenticated;
+  }
+
+  setMacAddress(id: string | null): void {
+    this.deps.settingsStore.setMacAddress(id);
+  }
+
+  getMacAddress(): string | null {
+    return this.deps.settingsStore.getMacAddress();
+  }
+
+  /** Replaces the listeners of an earlier connection: one value and one adapter listener. */
+  configureListeners(): void {
+    this.removeValueListener?.();
+    this.removeAdapterListener?.();
+    this.removeValueListener = this.transport.onValue((value) => this.routeValue(value));
+    this.removeAdapterListener = this.transport.onAdapterState((state) => {
+      if (state !== 'off') return;
+      this.connected = false;
+      this.deps.uiStateStore.dispatch(receiveTreatmentRunning(false));
+      this.cancelTherapyOffline().catch((error: unknown) =>
+        debugLog('Local cancellation failed:', describeError(error)),
+      );
+    });
+  }
+
+  private routeValue(value: HandheldValue): void {
+    const handler = this.messageHandler;
+    switch (value.characteristic) {
+      case UUID_PRESCRIPTION_CHARACTERISTIC:
+        return handler.handlePrescriptionCharacteristic(value.response);
+      case UUID_STATUS_CHARACTERISTIC:
+        if (this.treatment) handler.handleStatusCharacteristic(this.treatment, value.response);
+        return;
+      case UUID_CONTROL_CHARACTERISTIC:
+        return handler.handleControlCharacteristic(value.response);
+      case UUID_DIAGNOSTIC_CHARACTERISTIC:
+        return handler.handleDiagnosticCharacteristic(value.response);
+      case UUID_PRESCRIPTION_RECORD_CHARACTERISTIC:
+      case UUID_AUTHENTICATION_CHARACTERISTIC:
+        return;
+      default:
+        this.deps.loggingStore.logError(
+          PHOTOTHERAPY_DEVICE_MANAGER_MODULE,
+          `Unexpected characteristic encountered: ${value.unexpected}`,
+          ERRCODE_UNEXPECTED_CHARACTERISTIC,
+        );
+    }
+  }
+
+  startNotification(characteristic: BrisvelCharacteristic, label: string): Promise<void> {
+    debugLog(`Enabling notifications of ${label}`);
+    return this.transport.startNotification(characteristic);
+  }
+
+  /** Android: the first bonded handheld by name; iOS: the id given. */
+  enableBluetooth(id: string | null): Promise<string | null> {
+    return this.deps.isIOS ? Promise.resolve(id) : this.getBondedPeripheralId();
+  }
+
+  async getBondedPeripheralId(): Promise<string> {
+    const central = this.deps.bleManager;
+    await central.enableBluetooth();
+    const bonded = await central.getBondedPeripherals();
+    const handheld = bonded.find((p) => isBondedHandheldName(p.name));
+    if (!handheld) throw new Error(BLUETOOTH_PAIRING_MISSING_MSG);
+    this.setMacAddress(handheld.id);
+    this.transport.peripheralId = handheld.id;
+    return handheld.id;
+  }
+
+  async getSerialNumber(id: string): Promise<string> {
+    const serial = await this.transport.readSerialNumber(id);
+    this.deps.settingsStore.setSerialNumber(serial);
+    return serial;
+  }
+
+  updateTreatmentWithDeviceInfo(treatment: Treatment, serialNumber: string): string {
+    treatment.deviceInfo = {
+      mobileSoftwareVersion: SOFTWARE_VERSION_NUMBER,
+      serialNumber,
+      phoneOSVersion: this.deps.phone.osVersion,
+      phoneModel: this.deps.phone.brand,
+      tzOffset: this.deps.clock.now().getTimezoneOffset(),
+    };
+    return serialNumber;
+  }
+
+  timedConnect(id: string, ms: number): Promise<void> {
+    return this.transport.timedConnect(id, ms);
+  }
+
+  async bond(id: string): Promise<void> {
+    if (!this.connected) throw new Error(NOT_PREVIOUSLY_CONNECTED);
+    if (this.deps.isIOS) {
+      // Reading the status characteristic brings up the system's pairing dialog.
+      let value: number[];
+      try {
+        value = await this.transport.read(UUID_STATUS_CHARACTERISTIC);
+      } catch {
+        this.bonded = false;
+        throw new Error(BONDING_FAILED_MSG);
+      }
+      if (!value || value.length === 0) throw new Error(BONDING_FAILED_MSG);
+      this.bonded = true;
+      return;
+    }
+    try {
+      await this.deps.bleManager.createBond(id);
+      this.bonded = true;
+    } catch {
+      this.bonded = false;
+      throw new Error(BONDING_FAILED_MSG);
+    }
+  }
+
+  async connectAndBond(id: string): Promise<HandheldPeripheralInfo | null> {
+    await this.timedConnect(id, CONNECT_TIMEOUT_MS);
+    this.connected = true;
+    this.peripheralInfo = await this.transport.retrieveServices(id);
+    await this.bond(id);
+    return this.peripheralInfo;
+  }
+
+  /** The connection sequence before a treatment; each step starts when the one before is done. */
+  async connect(
+    macAddress: string | null,
+    prescriptionStore: PrescriptionStore,
+    treatmentDate: Date,
+  ): Promise<HandheldPeripheralInfo> {
+    this.nonce = null;
+    this.authenticated = false;
+    if (!this.started) throw new Error(NOT_PREVIOUSLY_STARTED);
+    try {
+      this.transport.peripheralId = macAddress;
+      this.setMacAddress(macAddress);
+      const id = await this.enableBluetooth(macAddress);
+      if (id === null) throw new Error(NOT_PREVIOUSLY_CONNECTED);
+      const info = await this.connectAndBond(id);
+      if (!info || (info.services?.length ?? 0) === 0) throw new Error(NO_PERIPHERAL_INFO);
+      this.connected = true;
+      this.peripheralInfo = info;
+      const treatment = this.deps.treatmentStore.getTreatmentByDate(
+        prescriptionStore,
+        treatmentDate,
+      );
+      this.treatment = treatment;
+      this.configureListeners();
+      await this.startNotification(UUID_AUTHENTICATION_CHARACTERISTIC, 'authentication');
+      const serial = await this.getSerialNumber(id);
+      this.updateTreatmentWithDeviceInfo(treatment, serial);
+      await this.auth.authenticate(serial);
+      await this.auth.performKeySwap(await this.auth.isKeySwapNecessary());
+      for (const [characteristic, label] of [
+        [UUID_PRESCRIPTION_CHARACTERISTIC, 'prescription'],
+        [UUID_PRESCRIPTION_RECORD_CHARACTERISTIC, 'prescription record'],
+        [UUID_STATUS_CHARACTERISTIC, 'status'],
+        [UUID_DIAGNOSTIC_CHARACTERISTIC, 'diagnostic'],
+        [UUID_CONTROL_CHARACTERISTIC, 'control'],
+      ] as const) {
+        await this.startNotification(characteristic, label);
+      }
+      await this.processExistingDeviceTreatments(prescriptionStore, treatmentDate).catch(
+        (error: unknown) => debugLog('Handheld record sync failed:', describeError(error)),
+      );
+      const settings = this.deps.settingsStore.getObject();
+      await this.muteAuditoryNotifications(
+        settings.audioSwitch === true
+          ? CONTROL_COMMAND.ENABLE_AUDIO
+          : CONTROL_COMMAND.DISABLE_AUDIO,
+      );
+      await this.muteVibratoryNotifications(
+        settings.vibrationSwitch === true
+          ? CONTROL_COMMAND.ENABLE_VIBRATION
+          : CONTROL_COMMAND.DISABLE_VIBRATION,
+      );
+      const need = this.deps.treatmentTimeCalculator.getBatteryTime(
+        prescriptionStore.getAreas() ?? [],
+      );
+      await this.validateRemainingBatterySeconds(need);
+      return info;
+    } catch (error) {
+      this.connected = false;
+      this.deps.uiStateStore.dispatch(receiveTreatmentRunning(false));
+      throw error;
+    }
+  }
+
+  async disconnect(id: string | null = this.peripheralId): Promise<void> {
+    if (id === null) return;
+    await this.deps.bleManager.disconnect(id);
+    this.connected = false;
+    this.transport.peripheralId = null;
+  }
+
+  async scan(seconds: number): Promise<void> {
+    try {
+      await this.deps.bleManager.scan([UUID_BRISVEL_SERVICE], seconds, false);
+    } catch (error) {
+      this.deps.alerts.alert(
+        'Communication Error',
+        `Unable to scan for the handheld device - C1004 (${describeError(error)})`,
+        [{ text: 'OK' }],
+      );
+    }
+  }
+
+  stopScan(): Promise<void> {
+    return this.deps.bleManager.stopScan();
+  }
+
+  // --- Record sync, prescription write, therapy control and software update: placeholders that
+  // --- the record sync and therapy modules replace. Each completes at once.
+
+  /** Placeholder: the handheld record sync. */
+  processExistingDeviceTreatments(
+    _prescriptionStore: PrescriptionStore,
+    _treatmentDate: Date,
+  ): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Placeholder: the sound command. */
+  muteAuditoryNotifications(_command: number): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Placeholder: the vibration command. */
+  muteVibratoryNotifications(_command: number): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Placeholder: the battery check. */
+  validateRemainingBatterySeconds(_seconds: number): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Placeholder: the prescription write. */
+  writePrescription(_prescriptionStore: PrescriptionStore, _treatmentDate: Date): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Placeholder: pause, cancel and disconnect. */
+  cancelTherapy(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Placeholder: drops the unfinished sites without the handheld. */
+  cancelTherapyOffline(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  /** Placeholder: the software update. */
+  connectAndUpdateSoftware(): Promise<void> {
+    return Promise.resolve();
+  }
+}
