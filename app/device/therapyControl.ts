@@ -41,8 +41,8 @@ export interface TherapyLink {
   readonly transport: LinkTransport;
   readonly alerts: AlertService;
   isConnected(): boolean;
-  /** The connection's treatment: today's, as the connection sequence took it. */
-  treatment: Treatment;
+  /** The connection's treatment: today's, as the connection sequence took it; none before. */
+  treatment: Treatment | null;
   currentTreatmentNumber: number | null | undefined;
   prescriptionStore: PrescriptionStore;
   readonly treatmentStore: Pick<TreatmentStore, 'getTreatmentByDate' | 'syncedAt' | 'saveToLocal'>;
@@ -50,9 +50,8 @@ export interface TherapyLink {
   disconnect(): Promise<unknown>;
 }
 
-/** Raised as the plain text, as the link's other failures are. */
 function requireConnection(link: Pick<TherapyLink, 'isConnected'>): void {
-  if (!link.isConnected()) throw NOT_CONNECTED;
+  if (!link.isConnected()) throw new Error(NOT_CONNECTED);
 }
 
 export function isOpenArea(area: TreatmentArea): boolean {
