@@ -7,6 +7,8 @@ import type { TxEventManager } from '../core/txEventManager';
 import type { AlertService } from '../platform/alert/types';
 import type { Clock } from '../platform/clock/types';
 import type { CrashReporter } from '../platform/crashReport/types';
+import type { FileAccess } from '../platform/files/types';
+import type { FirmwareUpdater } from '../platform/firmwareUpdate/types';
 import type { BuildConfig } from '../platform/config/types';
 import type { HttpClient } from '../platform/http/types';
 import type { NetworkStateService } from '../platform/network/types';
@@ -34,15 +36,22 @@ import {
   BLUETOOTH_PAIRING_MISSING_MSG,
   BONDING_FAILED_MSG,
   PHOTOTHERAPY_DEVICE_MANAGER_MODULE,
+  SOFTWARE_UPDATE_FAILED_MSG,
 } from './deviceConstants';
 import type { TreatmentDeviceManager } from './deviceManager';
 import { DeviceRecords, type DeviceLog } from './deviceRecords';
 import type { HandheldCentral, HandheldPeripheralInfo } from './handheldCentral';
-import { CONNECT_TIMEOUT_MS, HandheldTransport, type HandheldValue } from './handheldTransport';
+import {
+  ANSWER_WAIT_MS,
+  CONNECT_TIMEOUT_MS,
+  HandheldTransport,
+  type HandheldValue,
+} from './handheldTransport';
 import type { MessageHandler } from './messageHandlerTypes';
 import { HandheldRecordSync } from './handheldRecordSync';
 import { MessageHandler as StatusMessageHandler } from './MessageHandler';
 import { MessageRequester } from './messageRequester';
+import * as update from './softwareUpdate';
 import * as therapy from './therapyControl';
 
 export const NOT_PREVIOUSLY_STARTED = 'Not previously started';
@@ -61,7 +70,12 @@ export interface PhotoTherapyDeviceManagerDeps {
   bleManager: HandheldCentral;
   settingsStore: Pick<
     SettingsStore,
-    'setMacAddress' | 'getMacAddress' | 'setSerialNumber' | 'getSerialNumber' | 'getObject'
+    | 'setMacAddress'
+    | 'getMacAddress'
+    | 'setSerialNumber'
+    | 'getSerialNumber'
+    | 'getObject'
+    | 'setDeviceVersion'
   >;
   loggingStore: DeviceLog;
   treatmentStore: Pick<
@@ -89,6 +103,8 @@ export interface PhotoTherapyDeviceManagerDeps {
   txEventManager: Pick<TxEventManager, 'deviceHasSynced'>;
   /** Opens a scene by key; the handheld sync on request opens My Calendar after its failure. */
   openScene?: (scene: string) => void;
+  files: Pick<FileAccess, 'cacheDirectory' | 'downloadToCache' | 'exists' | 'deleteFile'>;
+  firmwareUpdater: FirmwareUpdater;
   /** Builds the message handler the value listener routes to. */
   createMessageHandler?: (manager: PhotoTherapyDeviceManager) => MessageHandler;
 }
@@ -115,6 +131,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
   /** The prescription store of the running prescription; the prescription write replaces it. */
   prescriptionStore: PrescriptionStore;
   readonly recordSync: HandheldRecordSync;
+  readonly updateServices: update.SoftwareUpdateServices;
   private removeValueListener: (() => void) | null = null;
   private removeAdapterListener: (() => void) | null = null;
 
@@ -148,6 +165,18 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
           clock: deps.clock,
         },
       );
+    this.updateServices = {
+      http: deps.http,
+      network: deps.network,
+      storage: deps.storage,
+      files: deps.files,
+      firmwareUpdater: deps.firmwareUpdater,
+      loggingStore: deps.loggingStore,
+      settingsStore: deps.settingsStore,
+      ui: deps.uiStateStore,
+      clock: deps.clock,
+      getRootUrl: () => records.getRootUrl(),
+    };
     this.recordSync = new HandheldRecordSync(this, {
       treatmentStore: deps.treatmentStore,
       prescriptionStore: () => this.prescriptionStore,
@@ -481,9 +510,57 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
     return therapy.cancelTherapyOffline(this);
   }
 
-  /** Placeholder: the software update. */
-  connectAndUpdateSoftware(): Promise<void> {
-    return Promise.resolve();
+  getNewSofwareUpdateS3Key(): Promise<string | null> {
+    return update.getNewSofwareUpdateS3Key(this.updateServices);
+  }
+
+  downloadSoftwareUpdate(s3Key: string | null, softwareVersionNumber?: number) {
+    return update.downloadSoftwareUpdate(this.updateServices, s3Key, softwareVersionNumber);
+  }
+
+  enableFirmwareUpdate(signature: ArrayLike<number>): Promise<void> {
+    return update.enableFirmwareUpdate(this, signature);
+  }
+
+  performSoftwareUpdate(peripheralId: string): Promise<void> {
+    return update.performSoftwareUpdate(this.updateServices, peripheralId);
+  }
+
+  /**
+   * Connects, authenticates, switches the handheld into its update mode with a signed command and
+   * transfers the stored package. Fails with "Software Update Failed" (or the missing-services
+   * text); the update modal waits for one or the other.
+   */
+  async connectAndUpdateSoftware(): Promise<void> {
+    this.transport.peripheralId = this.getMacAddress();
+    let info: HandheldPeripheralInfo | null;
+    try {
+      const id = (await this.enableBluetooth(null)) ?? this.peripheralId;
+      if (id === null) throw new Error(NOT_PREVIOUSLY_CONNECTED);
+      this.transport.peripheralId = id;
+      await this.deps.bleManager.start();
+      info = await this.connectAndBond(id);
+    } catch {
+      throw SOFTWARE_UPDATE_FAILED_MSG;
+    }
+    if (!info) throw new Error(NO_PERIPHERAL_INFO);
+    this.peripheralInfo = info;
+    try {
+      const id = this.peripheralId!;
+      this.configureListeners();
+      await this.startNotification(UUID_AUTHENTICATION_CHARACTERISTIC, 'authentication');
+      await this.auth.authenticate(await this.getSerialNumber(id));
+      const signature = await this.auth.getNonceSignature(
+        await this.auth.getLocalDevicePrivateKey(),
+      );
+      await this.enableFirmwareUpdate(signature);
+      await this.transport.wait(ANSWER_WAIT_MS);
+      await this.deps.bleManager.scan([UUID_BRISVEL_SERVICE], UPDATE_SCAN_SECONDS, false);
+      await this.transport.wait(UPDATE_SCAN_WAIT_MS);
+      await this.performSoftwareUpdate(id);
+    } catch {
+      throw SOFTWARE_UPDATE_FAILED_MSG;
+    }
   }
 }
 
@@ -494,3 +571,5 @@ export const SYNC_PROBLEM_TEXT =
   'Please verify that your Bluetooth is turned on. Make sure your handheld is turned on and is ' +
   'close to your phone and retry.';
 const IOS_ALERT_DELAY_MS = 1000;
+const UPDATE_SCAN_SECONDS = 3;
+const UPDATE_SCAN_WAIT_MS = 3000;
