@@ -12,14 +12,16 @@ const farEastZone = 'Pacific/Auckland';
 const base = {
   preset: 'jest-expo',
   // ESM-only packages in node_modules that Babel must transform, beside jest-expo's own list:
-  // @noble (keys and signatures), idb-keyval (browser storage), jose (the clinic stand-in's tokens); date-fns is CommonJS and needs none.
+  // @noble (keys and signatures), idb-keyval (browser storage), jose (the clinic stand-in's tokens),
+  // react-redux (whose test build is ESM); date-fns is CommonJS and needs none.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|idb-keyval|jose))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|idb-keyval|jose|react-redux))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   testEnvironment: '<rootDir>/jest/zonedEnvironment.js',
+  setupFiles: ['<rootDir>/jest/iconFonts.js'],
 };
 
 module.exports = {

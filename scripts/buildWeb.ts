@@ -13,6 +13,7 @@ const inputs = [
   'babel.config.js',
   'package-lock.json',
   'simulators/factory-test-key.pem',
+  'simulators/handheld',
 ];
 
 function* files(path: string): Generator<string> {

@@ -1,11 +1,14 @@
+import { BrowserAlertService } from './alert/browser';
 import { BrowserAppState } from './appState/browser';
 import { BrowserPhoneCalendar } from './calendar/browser';
+import { BrowserBleCentral, handheldSpeedFromLocation } from './ble/browser';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
 import { BrowserCrashReporter } from './crashReport/browser';
 import { BrowserFileAccess } from './files/browser';
 import { createBrowserHttpClient } from './http/browser';
 import { BrowserImageResizer } from './imageResizer/browser';
+import { BrowserLinking } from './linking/browser';
 import { BrowserNetworkState } from './network/browser';
 import { BrowserNotificationService } from './notifications/browser';
 import { BrowserSecureStore } from './secure/browser';
@@ -15,6 +18,8 @@ import type { PlatformServices } from './types';
 export interface BrowserPlatform extends PlatformServices {
   /** Its `onBanner` feeds the in-app notification banner. */
   notifications: BrowserNotificationService;
+  /** Drawn by the shell's `AlertHost`. */
+  alert: BrowserAlertService;
 }
 
 /** The facilities of the web build. */
@@ -22,6 +27,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   const files = new BrowserFileAccess();
   const storage = new BrowserKeyValueStorage();
   const clock = new SystemClock();
+  const ble = new BrowserBleCentral(clock, handheldSpeedFromLocation(globalThis.location?.search));
   return {
     storage,
     secureStore: new BrowserSecureStore(),
@@ -34,7 +40,11 @@ export function createBrowserPlatform(): BrowserPlatform {
     imageResizer: new BrowserImageResizer(files),
     notifications: new BrowserNotificationService(storage, clock),
     calendar: new BrowserPhoneCalendar(storage),
+    alert: new BrowserAlertService(),
+    linking: new BrowserLinking(),
     config: loadBuildConfig(),
+    ble,
+    handheldSimulator: ble.handheld,
     isIOS: false,
   };
 }

@@ -1,11 +1,15 @@
+import { HandheldSimulator } from '../../simulators/handheld/handheldSimulator';
+import { MemoryAlertService } from './alert/memory';
 import { MemoryAppState } from './appState/memory';
 import { MemoryPhoneCalendar } from './calendar/memory';
+import { MemoryBleCentral } from './ble/memory';
 import { ManualClock } from './clock/memory';
 import { testBuildConfig } from './config/memory';
 import { MemoryCrashReporter } from './crashReport/memory';
 import { MemoryFileAccess } from './files/memory';
 import { MemoryHttpClient } from './http/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
+import { MemoryLinking } from './linking/memory';
 import { MemoryNetworkState } from './network/memory';
 import { MemoryNotificationService } from './notifications/memory';
 import { MemorySecureStore } from './secure/memory';
@@ -24,24 +28,37 @@ export interface MemoryPlatform extends PlatformServices {
   imageResizer: MemoryImageResizer;
   notifications: MemoryNotificationService;
   calendar: MemoryPhoneCalendar;
+  ble: MemoryBleCentral;
+  handheldSimulator: HandheldSimulator;
+  alert: MemoryAlertService;
+  linking: MemoryLinking;
 }
 
-/** In-memory facilities for unit tests. */
+/**
+ * In-memory facilities for unit tests. The central talks to one simulated handheld on the
+ * platform's manual clock, unless the overrides bring their own.
+ */
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
   const files = overrides.files ?? new MemoryFileAccess();
+  const clock = overrides.clock ?? new ManualClock();
+  const handheldSimulator = overrides.handheldSimulator ?? new HandheldSimulator({ clock });
   return {
     storage: new MemoryKeyValueStorage(),
     secureStore: new MemorySecureStore(),
     http: new MemoryHttpClient(),
     network: new MemoryNetworkState(),
     files,
-    clock: new ManualClock(),
+    clock,
     appState: new MemoryAppState(),
     crashReporter: new MemoryCrashReporter(),
     imageResizer: new MemoryImageResizer(files),
     notifications: new MemoryNotificationService(),
     calendar: new MemoryPhoneCalendar(),
+    alert: new MemoryAlertService(),
+    linking: new MemoryLinking(),
     config: testBuildConfig(),
+    ble: new MemoryBleCentral([handheldSimulator], clock),
+    handheldSimulator,
     isIOS: false,
     ...overrides,
   };

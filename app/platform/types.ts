@@ -1,11 +1,15 @@
+import type { HandheldSimulator } from '../../simulators/handheld/handheldSimulator';
+import type { AlertService } from './alert/types';
 import type { AppStateService } from './appState/types';
 import type { PhoneCalendar } from './calendar/types';
+import type { BleCentral } from './ble/types';
 import type { Clock } from './clock/types';
 import type { BuildConfig } from './config/types';
 import type { CrashReporter } from './crashReport/types';
 import type { FileAccess } from './files/types';
 import type { HttpClient } from './http/types';
 import type { ImageResizer } from './imageResizer/types';
+import type { LinkingService } from './linking/types';
 import type { NetworkStateService } from './network/types';
 import type { NotificationService } from './notifications/types';
 import type { SecureStore } from './secure/types';
@@ -24,6 +28,14 @@ export interface PlatformServices {
   imageResizer: ImageResizer;
   notifications: NotificationService;
   calendar: PhoneCalendar;
+  alert: AlertService;
+  linking: LinkingService;
   config: BuildConfig;
+  ble: BleCentral;
+  /**
+   * The handheld simulated inside the process, where there is one (the web build, tests): `ble`
+   * talks to it, and the page's control panel drives its buttons and faults. Absent on phones.
+   */
+  handheldSimulator?: HandheldSimulator;
   isIOS: boolean;
 }

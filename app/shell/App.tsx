@@ -1,13 +1,26 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { createBrowserPlatform } from '../platform/browser';
-import type { PlatformServices } from '../platform/types';
+import { createBrowserPlatform, type BrowserPlatform } from '../platform/browser';
+import { useIconFonts } from './iconFonts';
+import { KitPage } from './kit/KitPage';
 
-const platform: PlatformServices = createBrowserPlatform();
+const platform: BrowserPlatform = createBrowserPlatform();
+
+/** The kit page opens with the address "#kit", in preview builds only. */
+const showKit =
+  platform.config.profile !== 'release' &&
+  typeof window !== 'undefined' &&
+  window.location?.hash === '#kit';
 
 /** Placeholder root: proves the bundle runs and the clinic service answers. */
 export default function App() {
+  const fontsReady = useIconFonts();
+  if (showKit) return fontsReady ? <KitPage platform={platform} /> : null;
+  return <ServiceStatus />;
+}
+
+function ServiceStatus() {
   const [status, setStatus] = useState('Contacting the clinic service…');
 
   useEffect(() => {

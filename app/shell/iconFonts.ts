@@ -1,0 +1,18 @@
+import { Feather, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFonts } from 'expo-font';
+
+/** The icon fonts the kit draws with. */
+export const ICON_FONTS = {
+  ...Feather.font,
+  ...Ionicons.font,
+  ...MaterialCommunityIcons.font,
+};
+
+/**
+ * Loads the icon fonts; true once they can be drawn (or failed to load, so the app still starts).
+ * The root draws nothing before, so that no icon first shows as an empty box.
+ */
+export function useIconFonts(): boolean {
+  const [loaded, error] = useFonts(ICON_FONTS);
+  return loaded || error !== null;
+}

@@ -1,0 +1,44 @@
+import type { CharacteristicName } from './gatt';
+
+/** Commands a fault can make the handheld refuse (answer `NAK` without carrying them out). */
+export type HandheldCommand =
+  | 'nonceRequest'
+  | 'signedNonce'
+  | 'keySwap'
+  | 'status'
+  | 'control'
+  | 'firmwareUpdate'
+  | 'prescription'
+  | 'recordInfo'
+  | 'record';
+
+/** Faults a test (or the web build's control panel) switches on; all off by default. */
+export interface HandheldFaults {
+  /** Milliseconds a connection takes to complete. */
+  connectDelayMs: number;
+  failBonding: boolean;
+  /** The service discovery answers with no services, or with no description at all. */
+  services: 'full' | 'empty' | 'missing';
+  /** The nonce answer is `ACK` but carries no nonce. */
+  nonceWithoutNonce: boolean;
+  nak: Set<HandheldCommand>;
+  /** Every answer and notification on these characteristics is undecodable. */
+  garbledAnswers: Set<CharacteristicName>;
+  /** Writes to these characteristics fail at the radio level. */
+  failWrite: Set<CharacteristicName>;
+  /** Keep loading sites beyond the run's sites remaining. */
+  ignoresSitesRemaining: boolean;
+}
+
+export function noFaults(): HandheldFaults {
+  return {
+    connectDelayMs: 0,
+    failBonding: false,
+    services: 'full',
+    nonceWithoutNonce: false,
+    nak: new Set(),
+    garbledAnswers: new Set(),
+    failWrite: new Set(),
+    ignoresSitesRemaining: false,
+  };
+}
