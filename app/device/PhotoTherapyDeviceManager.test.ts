@@ -1,3 +1,5 @@
+import { MemoryFileAccess } from '../platform/files/memory';
+import { MemoryFirmwareUpdater } from '../platform/firmwareUpdate/memory';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -113,13 +115,21 @@ async function setup(isIOS = false) {
       setSerialNumber: (s) => void (settings.serialNumber = s),
       getSerialNumber: () => (settings.serialNumber as string) ?? null,
       getObject: () => settings as never,
+      setDeviceVersion: (v) => void (settings.deviceVersion = v),
     },
     loggingStore: {
       logError: () => undefined,
       logInfo: () => undefined,
       logWarning: () => undefined,
     },
-    treatmentStore: { getTreatmentByDate: () => treatment },
+    treatmentStore: {
+      getTreatmentByDate: () => treatment,
+      getTreatmentByNumber: () => null,
+      getTreatments: () => [treatment],
+      syncedAt: null,
+      saveToLocal: () => undefined,
+      syncObjectsToRemote: async () => undefined,
+    },
     prescriptionStore: { getAreas: () => [] } as unknown as PrescriptionStore,
     storage: new MemoryKeyValueStorage(),
     http: noHttp,
@@ -129,9 +139,16 @@ async function setup(isIOS = false) {
     secureStore: secure,
     clock,
     config: { factoryKeyPem },
-    uiStateStore: { dispatch: ((action: unknown) => void dispatched.push(action)) as never },
+    uiStateStore: {
+      dispatch: ((action: unknown) => void dispatched.push(action)) as never,
+      getState: (() => ({})) as never,
+    },
     alerts: { alert: (title, message) => void alerts.push(`${title}: ${message}`) } as AlertService,
     phone: { osVersion: '15', brand: 'Pixel' },
+    crashReporter: { addBreadcrumb: () => undefined },
+    txEventManager: { deviceHasSynced: () => undefined },
+    files: new MemoryFileAccess(),
+    firmwareUpdater: new MemoryFirmwareUpdater(),
   };
   const manager = new PhotoTherapyDeviceManager(deps);
   /** Runs a promise to its end, moving the manual clock along while it waits. */
@@ -176,6 +193,13 @@ describe('connection sequence', () => {
       'notify 69192AFF',
       'notify 6919378E',
       'notify 691988F7',
+      // the handheld record sync's record list, sound, vibration, the battery check
+      'write 6919B740',
+      'read 6919B740',
+      'write 691988F7',
+      'write 691988F7',
+      'write 69192AFF',
+      'read 69192AFF',
     ]);
     expect(s.settings).toMatchObject({ macAddress: ID, serialNumber: SERIAL });
     expect(s.treatment.deviceInfo).toMatchObject({ serialNumber: SERIAL, phoneModel: 'Pixel' });
