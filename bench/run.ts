@@ -10,6 +10,8 @@ import { Bench } from 'tinybench';
 interface BenchModule {
   register(bench: Bench): void | Promise<void>;
   limits?: Record<string, number>;
+  /** Further lines for the report, printed after the task results. */
+  report?: () => string[];
 }
 
 async function main(): Promise<void> {
@@ -37,6 +39,7 @@ async function main(): Promise<void> {
         `  ${task.name}: ${mean.toFixed(4)} ms per run, ${task.result?.throughput.mean.toFixed(0)} runs/s${verdict}`,
       );
     }
+    for (const line of mod.report?.() ?? []) console.log(line);
     console.log(
       `  heap change over the file: ${((heapAfter - heapBefore) / 1048576).toFixed(1)} MiB`,
     );

@@ -40,7 +40,7 @@ import {
 } from './deviceConstants';
 import type { TreatmentDeviceManager } from './deviceManager';
 import { DeviceRecords, type DeviceLog } from './deviceRecords';
-import type { HandheldCentral, HandheldPeripheralInfo } from './handheldCentral';
+import type { BleCentral, BlePeripheralInfo } from '../platform/ble/types';
 import {
   ANSWER_WAIT_MS,
   CONNECT_TIMEOUT_MS,
@@ -67,7 +67,7 @@ export interface PhoneDetails {
 
 /** Everything the device manager is built with; the root component supplies each. */
 export interface PhotoTherapyDeviceManagerDeps {
-  bleManager: HandheldCentral;
+  bleManager: BleCentral;
   settingsStore: Pick<
     SettingsStore,
     | 'setMacAddress'
@@ -118,7 +118,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
   started = false;
   connected = false;
   bonded = false;
-  peripheralInfo: HandheldPeripheralInfo | null = null;
+  peripheralInfo: BlePeripheralInfo | null = null;
   treatment: Treatment | null = null;
   currentTreatmentNumber: number | null = null;
   authenticated = false;
@@ -341,7 +341,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
     }
   }
 
-  async connectAndBond(id: string): Promise<HandheldPeripheralInfo | null> {
+  async connectAndBond(id: string): Promise<BlePeripheralInfo | null> {
     await this.timedConnect(id, CONNECT_TIMEOUT_MS);
     this.connected = true;
     this.peripheralInfo = await this.transport.retrieveServices(id);
@@ -354,7 +354,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
     macAddress: string | null,
     prescriptionStore: PrescriptionStore,
     treatmentDate: Date,
-  ): Promise<HandheldPeripheralInfo> {
+  ): Promise<BlePeripheralInfo> {
     this.nonce = null;
     this.authenticated = false;
     if (!this.started) throw new Error(NOT_PREVIOUSLY_STARTED);
@@ -533,7 +533,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
    */
   async connectAndUpdateSoftware(): Promise<void> {
     this.transport.peripheralId = this.getMacAddress();
-    let info: HandheldPeripheralInfo | null;
+    let info: BlePeripheralInfo | null;
     try {
       const id = (await this.enableBluetooth(null)) ?? this.peripheralId;
       if (id === null) throw new Error(NOT_PREVIOUSLY_CONNECTED);

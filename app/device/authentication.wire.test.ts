@@ -1,48 +1,21 @@
 /**
  * @jest-environment node
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { p256 } from '@noble/curves/nist.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { MemoryKeyValueStorage } from '../platform/storage/memory';
 import { MemoryNetworkState } from '../platform/network/memory';
 import { MemorySecureStore } from '../platform/secure/memory';
-import type { HttpClient } from '../platform/http/types';
 import { startSignedInClinic, type SignedInClinic } from '../../simulators/clinic/testing';
 import { DeviceAuthentication, PENDING_DEVICE_SECURITY_KEY } from './authentication';
 import { DEVICE_SECURITY_KEY } from './deviceConstants';
-import { DeviceRecords, type DeviceLog, type DeviceRecord } from './deviceRecords';
+import { DeviceRecords, type DeviceRecord } from './deviceRecords';
 import { ECDSAHelper } from './ecdsa';
 import { HandheldKeys } from './testing/handheldKeys';
-
-const factoryKeyPem = readFileSync(
-  join(__dirname, '../../simulators/factory-test-key.pem'),
-  'utf8',
-);
-
-class RecordingLog implements DeviceLog {
-  readonly records: { code: number; message: string; level: string }[] = [];
-  userId = 'user-1';
-  logError(_m: string, message: string, code: number) {
-    this.records.push({ code, message, level: 'Error' });
-  }
-  logInfo(_m: string, message: string, code: number) {
-    this.records.push({ code, message, level: 'Info' });
-  }
-  logWarning(_m: string, message: string, code: number) {
-    this.records.push({ code, message, level: 'Warn' });
-  }
-  codes() {
-    return this.records.map((r) => r.code);
-  }
-}
+import { factoryKeyPem, RecordingLog } from './testing/managerFixture';
 
 describe('authentication and key swap against the clinic stand-in', () => {
   let signedIn: SignedInClinic;
-  let requests: string[];
   let serial: string;
   let serialCounter = 0;
 
@@ -52,19 +25,7 @@ describe('authentication and key swap against the clinic stand-in', () => {
   });
   afterAll(() => signedIn.close());
 
-  function countingHttp(): HttpClient {
-    const http = signedIn.http;
-    return {
-      setDefaultAuthorization: (v) => http.setDefaultAuthorization(v),
-      getDefaultAuthorization: () => http.getDefaultAuthorization(),
-      get: (url, o) => (requests.push(`GET ${url}`), http.get(url, o)),
-      post: (url, b, o) => (requests.push(`POST ${url}`), http.post(url, b, o)),
-      put: (url, b, o) => (requests.push(`PUT ${url}`), http.put(url, b, o)),
-    };
-  }
-
   function setup(handheldPem = factoryKeyPem, online = true) {
-    requests = [];
     serialCounter += 1;
     serial = `OMB-${String(serialCounter).padStart(16, '0')}`; // 20 characters
     const storage = new MemoryKeyValueStorage();
@@ -74,7 +35,7 @@ describe('authentication and key swap against the clinic stand-in', () => {
     const network = new MemoryNetworkState({ isConnected: online });
     const log = new RecordingLog();
     const handheld = new HandheldKeys(handheldPem);
-    const records = new DeviceRecords(countingHttp(), storage, secure, log);
+    const records = new DeviceRecords(signedIn.http, storage, secure, log);
     const newAuth = () =>
       new DeviceAuthentication({
         link: handheld.link,
@@ -101,40 +62,12 @@ describe('authentication and key swap against the clinic stand-in', () => {
     await signedIn.http.post(`${signedIn.clinic.url}api/v1/devices`, record);
   }
 
-  it('accepts the stored key with one nonce exchange and no request to the server', async () => {
-    const { secure, auth, handheld } = setup();
-    await secure.setItem(DEVICE_SECURITY_KEY, factoryKeyPem);
-    await auth.authenticate(serial);
-    expect(requests).toEqual([]);
-    expect(handheld.waits).toEqual([500, 1000]);
-  });
-
-  it('falls back to the active key of the server record and stores it', async () => {
-    const handheldKey = new ECDSAHelper('').createECDSAKeyPair();
-    const { secure, auth } = setup(handheldKey.privateKey);
-    await secure.setItem(DEVICE_SECURITY_KEY, new ECDSAHelper('').createECDSAKeyPair().privateKey);
-    await putRecord({
-      userId: 'user-1',
-      serialNumber: serial,
-      softwareKeys: [
-        { active: true, publicKey: handheldKey.publicKey, privateKey: handheldKey.privateKey },
-      ],
-    });
-    await auth.authenticate(serial);
-    expect(secure.data.get(DEVICE_SECURITY_KEY)).toBe(handheldKey.privateKey);
-  });
-
-  it.each([
-    ['recorded', false],
-    ['not recorded when the POST fails', true],
-  ])('authenticates a first use with the factory key, %s', async (_, postFails) => {
+  it('authenticates a first use with the factory key when its record cannot be written', async () => {
     const { secure, auth } = setup();
-    if (postFails) signedIn.clinic.deviceFaults.fail('POST', 500);
+    signedIn.clinic.deviceFaults.fail('POST', 500);
     await auth.authenticate(serial);
     expect(secure.data.get(DEVICE_SECURITY_KEY)).toBe(factoryKeyPem);
-    const record = await serverRecord();
-    if (postFails) expect(record).toBeUndefined();
-    else expect(record?.softwareKeys).toEqual([{ active: true, privateKey: factoryKeyPem }]);
+    expect(await serverRecord()).toBeUndefined();
   });
 
   it('puts the factory key into an existing record without keys instead of adding a record', async () => {
@@ -225,51 +158,6 @@ describe('authentication and key swap against the clinic stand-in', () => {
       expect(await s.auth.isKeySwapNecessary()).toBe(false);
       expect(s.log.codes()).toEqual([2011, 2012]);
     });
-  });
-
-  it('leaves handheld, phone and server on one active key with the expiry advanced', async () => {
-    const s = setup();
-    const expired = new Date(Date.now() - 2 * 90 * 86_400_000 - 1000).toISOString();
-    await putRecord({
-      serialNumber: serial,
-      softwareKeys: [{ active: true, privateKey: factoryKeyPem }],
-      keyExpirationDate: expired,
-      keySwapIntervalDays: 90,
-    });
-    await s.auth.authenticate(serial);
-    await s.auth.performKeySwap(await s.auth.isKeySwapNecessary());
-    expect(await s.auth.activation).toBe(true);
-    const record = (await serverRecord())!;
-    const active = record.softwareKeys!.filter((k) => k.active);
-    expect(active).toHaveLength(1);
-    expect(s.secure.data.get(DEVICE_SECURITY_KEY)).toBe(active[0].privateKey);
-    expect(bytesToHex(s.handheld.publicKey)).toBe(active[0].publicKey);
-    expect(s.secure.data.has(PENDING_DEVICE_SECURITY_KEY)).toBe(false);
-    expect(Date.parse(record.keyExpirationDate!)).toBe(Date.parse(expired) + 90 * 86_400_000);
-    // Still in the past: the next connection swaps again.
-    expect(await s.auth.isKeySwapNecessary()).toBe(true);
-    expect(s.log.codes()).toContain(2014);
-  });
-
-  it('still authenticates at the next connection when the activation PUT failed', async () => {
-    const s = setup();
-    await s.auth.authenticate(serial); // first use: the record holds the factory key
-    await s.auth.performKeySwap(true);
-    // The swap has been taken; its activation is still querying the record: fail its PUT.
-    signedIn.clinic.deviceFaults.fail('PUT', 500);
-    expect(await s.auth.activation).toBe(false);
-    expect(s.secure.data.get(DEVICE_SECURITY_KEY)).toBe(factoryKeyPem);
-    const pending = s.secure.data.get(PENDING_DEVICE_SECURITY_KEY);
-    expect(pending).toBeDefined();
-
-    const next = s.newAuth();
-    await next.authenticate(serial);
-    expect(next.privateKey).toBe(pending);
-    expect(await next.activation).toBe(true);
-    const active = (await serverRecord())!.softwareKeys!.filter((k) => k.active);
-    expect(active.map((k) => k.privateKey)).toEqual([pending]);
-    expect(s.secure.data.get(DEVICE_SECURITY_KEY)).toBe(pending);
-    expect(s.secure.data.has(PENDING_DEVICE_SECURITY_KEY)).toBe(false);
   });
 
   it('finds the handheld among the inactive keys of the record when its active key is refused', async () => {

@@ -12,7 +12,7 @@ import {
   type CharacteristicResponse,
   type UnexpectedCharacteristic,
 } from './responses';
-import type { HandheldCentral, HandheldPeripheralInfo } from './handheldCentral';
+import type { BleCentral, BlePeripheralInfo } from '../platform/ble/types';
 
 /** Milliseconds a connection may take before the sequence gives up on it. */
 export const CONNECT_TIMEOUT_MS = 4000;
@@ -42,7 +42,7 @@ export class HandheldTransport {
   private currentPeripheral: string | null = null;
 
   constructor(
-    readonly central: HandheldCentral,
+    readonly central: BleCentral,
     private readonly clock: Clock,
   ) {}
 
@@ -89,7 +89,7 @@ export class HandheldTransport {
     });
   }
 
-  retrieveServices(id: string): Promise<HandheldPeripheralInfo | null> {
+  retrieveServices(id: string): Promise<BlePeripheralInfo | null> {
     return this.central.retrieveServices(id);
   }
 

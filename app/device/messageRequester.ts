@@ -9,7 +9,7 @@ import {
   UUID_STATUS_CHARACTERISTIC,
 } from './bleConstants';
 import { CharacteristicBufferUtil } from './characteristicBuffers';
-import type { HandheldCentral } from './handheldCentral';
+import type { BleCentral } from '../platform/ble/types';
 import { Brisvel } from './proto/handheld';
 
 /** What the requester needs of the device manager. */
@@ -30,7 +30,7 @@ const connectText = (code: string, error: unknown) =>
  */
 export class MessageRequester {
   constructor(
-    private readonly bleManager: HandheldCentral,
+    private readonly bleManager: BleCentral,
     readonly photoTherapyDeviceManager: RequesterLink,
     private readonly alerts: AlertService,
   ) {}
