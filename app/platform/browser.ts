@@ -6,6 +6,8 @@ import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
 import { BrowserCrashReporter } from './crashReport/browser';
 import { BrowserFileAccess } from './files/browser';
+import { BrowserFirmwareUpdater } from './firmwareUpdate/browser';
+import { SimulatedFirmwareUpdateTarget } from './firmwareUpdate/simulated';
 import { createBrowserHttpClient } from './http/browser';
 import { BrowserImageResizer } from './imageResizer/browser';
 import { BrowserLinking } from './linking/browser';
@@ -45,6 +47,11 @@ export function createBrowserPlatform(): BrowserPlatform {
     config: loadBuildConfig(),
     ble,
     handheldSimulator: ble.handheld,
+    firmwareUpdater: new BrowserFirmwareUpdater(
+      files,
+      new SimulatedFirmwareUpdateTarget(ble.handheld),
+      clock,
+    ),
     isIOS: false,
   };
 }

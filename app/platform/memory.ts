@@ -7,6 +7,8 @@ import { ManualClock } from './clock/memory';
 import { testBuildConfig } from './config/memory';
 import { MemoryCrashReporter } from './crashReport/memory';
 import { MemoryFileAccess } from './files/memory';
+import { BrowserFirmwareUpdater } from './firmwareUpdate/browser';
+import { SimulatedFirmwareUpdateTarget } from './firmwareUpdate/simulated';
 import { MemoryHttpClient } from './http/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
 import { MemoryLinking } from './linking/memory';
@@ -35,8 +37,8 @@ export interface MemoryPlatform extends PlatformServices {
 }
 
 /**
- * In-memory facilities for unit tests. The central talks to one simulated handheld on the
- * platform's manual clock, unless the overrides bring their own.
+ * In-memory facilities for unit tests. The central and the update transfer talk to one simulated
+ * handheld on the platform's manual clock, unless the overrides bring their own.
  */
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
   const files = overrides.files ?? new MemoryFileAccess();
@@ -59,6 +61,11 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     config: testBuildConfig(),
     ble: new MemoryBleCentral([handheldSimulator], clock),
     handheldSimulator,
+    firmwareUpdater: new BrowserFirmwareUpdater(
+      files,
+      new SimulatedFirmwareUpdateTarget(handheldSimulator),
+      clock,
+    ),
     isIOS: false,
     ...overrides,
   };

@@ -7,6 +7,7 @@ import type { Clock } from './clock/types';
 import type { BuildConfig } from './config/types';
 import type { CrashReporter } from './crashReport/types';
 import type { FileAccess } from './files/types';
+import type { FirmwareUpdater } from './firmwareUpdate/types';
 import type { HttpClient } from './http/types';
 import type { ImageResizer } from './imageResizer/types';
 import type { LinkingService } from './linking/types';
@@ -37,5 +38,7 @@ export interface PlatformServices {
    * talks to it, and the page's control panel drives its buttons and faults. Absent on phones.
    */
   handheldSimulator?: HandheldSimulator;
+  /** Hands a downloaded update package to a handheld in its update mode. */
+  firmwareUpdater: FirmwareUpdater;
   isIOS: boolean;
 }

@@ -9,7 +9,6 @@ import { MemoryBleCentral } from '../../platform/ble/memory';
 import type { BleCall } from '../../platform/ble/simulated';
 import { ManualClock } from '../../platform/clock/memory';
 import type { HttpClient } from '../../platform/http/types';
-import { MemoryFirmwareUpdater } from '../../platform/firmwareUpdate/memory';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { PrescriptionStore } from '../../treatment/prescriptionStore';
 import { Treatment } from '../../treatment/treatment';
@@ -110,7 +109,7 @@ export function createManagerFixture(options: ManagerFixtureOptions = {}) {
     crashReporter: { addBreadcrumb: () => undefined },
     txEventManager: { deviceHasSynced: () => undefined },
     files: platform.files,
-    firmwareUpdater: new MemoryFirmwareUpdater(),
+    firmwareUpdater: platform.firmwareUpdater,
   };
   const newManager = () => new PhotoTherapyDeviceManager(deps);
   const manager = newManager();

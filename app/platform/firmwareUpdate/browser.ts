@@ -1,3 +1,4 @@
+import type { Clock, TimerHandle } from '../clock/types';
 import { base64ToBytes } from '../files/base64';
 import type { FileAccess } from '../files/types';
 import type { FirmwareTransferProgress, FirmwareUpdater } from './types';
@@ -27,6 +28,7 @@ export class BrowserFirmwareUpdater implements FirmwareUpdater {
   constructor(
     private readonly files: Pick<FileAccess, 'readAsBase64'>,
     private readonly target: FirmwareUpdateTarget,
+    private readonly clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>,
   ) {}
 
   async transfer(
@@ -38,32 +40,41 @@ export class BrowserFirmwareUpdater implements FirmwareUpdater {
     const bytes = base64ToBytes(await this.files.readAsBase64(packagePath));
     if (bytes.length === 0) throw new Error('The update package is empty');
     const partsTotal = Math.ceil(bytes.length / PART_SIZE);
-    const started = Date.now();
-    await withTimeout(this.target.begin(peripheralId, bytes.length), timeoutMs);
+    const started = this.now();
+    await this.withTimeout(this.target.begin(peripheralId, bytes.length), timeoutMs);
     for (let i = 0; i < partsTotal; i += 1) {
-      const partStart = Date.now();
+      const partStart = this.now();
       const part = bytes.subarray(i * PART_SIZE, (i + 1) * PART_SIZE);
-      await withTimeout(this.target.receivePart(peripheralId, part), timeoutMs);
+      await this.withTimeout(this.target.receivePart(peripheralId, part), timeoutMs);
       const sent = Math.min(bytes.length, (i + 1) * PART_SIZE);
-      const elapsed = Math.max(1, Date.now() - started) / 1000;
+      const elapsed = Math.max(1, this.now() - started) / 1000;
       const avgSpeed = sent / elapsed;
       onProgress({
         percent: Math.round((sent / bytes.length) * 100),
         currentPart: i + 1,
         partsTotal,
         avgSpeed,
-        speed: part.length / (Math.max(1, Date.now() - partStart) / 1000),
+        speed: part.length / (Math.max(1, this.now() - partStart) / 1000),
         secondsRemaining: Math.round((bytes.length - sent) / avgSpeed),
       });
     }
-    await withTimeout(this.target.finish(peripheralId), timeoutMs);
+    await this.withTimeout(this.target.finish(peripheralId), timeoutMs);
   }
-}
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('The handheld stopped answering the update')), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+  private now(): number {
+    return this.clock.now().getTime();
+  }
+
+  private withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+    let timer: TimerHandle | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = this.clock.setTimeout(
+        () => reject(new Error('The handheld stopped answering the update')),
+        ms,
+      );
+    });
+    return Promise.race([work, timeout]).finally(() => {
+      if (timer) this.clock.clearTimeout(timer);
+    });
+  }
 }
