@@ -49,6 +49,8 @@ export interface ManagerFixtureOptions {
   clock?: ManualClock;
   /** The memory platform's HTTP fake by default; real HTTP to the clinic stand-in in wire suites. */
   http?: HttpClient;
+  /** Real stores and services in place of the small records (a day of treatment, say). */
+  deps?: Partial<PhotoTherapyDeviceManagerDeps>;
 }
 
 /**
@@ -110,6 +112,7 @@ export function createManagerFixture(options: ManagerFixtureOptions = {}) {
     txEventManager: { deviceHasSynced: () => undefined },
     files: platform.files,
     firmwareUpdater: platform.firmwareUpdater,
+    ...options.deps,
   };
   const newManager = () => new PhotoTherapyDeviceManager(deps);
   const manager = newManager();
@@ -130,7 +133,7 @@ export function createManagerFixture(options: ManagerFixtureOptions = {}) {
 
   /** The whole connection sequence of `target`, the clock driven to its end. */
   const connect = (target = manager) =>
-    drive(target.connect(options.isIOS ? handheld.id : null, prescriptionStore, clock.now()));
+    drive(target.connect(options.isIOS ? handheld.id : null, deps.prescriptionStore, clock.now()));
 
   /** The central's transcript, one line per operation: its name and short characteristic. */
   const calls = () => platform.ble.transcript.map(describeCall);
