@@ -43,6 +43,8 @@ const buildConfig = {
     android: setting('EXPO_PUBLIC_STORE_LINK_ANDROID', 'https://example.invalid/play-store'),
   },
   learningCentreUrl: setting('EXPO_PUBLIC_LEARNING_CENTRE_URL', 'https://example.invalid/learn'),
+  termsOfUseUrl: setting('EXPO_PUBLIC_TERMS_OF_USE_URL', 'https://example.invalid/terms'),
+  privacyPolicyUrl: setting('EXPO_PUBLIC_PRIVACY_POLICY_URL', 'https://example.invalid/privacy'),
   supportTelephone: setting('EXPO_PUBLIC_SUPPORT_TELEPHONE', '+1-555-0100'),
   pushSenderId: setting('EXPO_PUBLIC_PUSH_SENDER_ID', '000000000000'),
   factoryKeyPem:

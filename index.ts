@@ -1,5 +1,10 @@
-import { registerRootComponent } from 'expo';
+import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/shell/App';
 
-registerRootComponent(App);
+// Browsers and Hermes both offer base64's atob and btoa, so no compatibility layer is loaded.
+AppRegistry.registerComponent('ombrelMobile', () => App);
+
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication('ombrelMobile', { rootTag: document.getElementById('root') });
+}

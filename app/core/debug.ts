@@ -17,3 +17,16 @@ export function describeError(error: unknown): string {
   }
   return String(error);
 }
+
+/**
+ * Runs a task nobody waits for. Its failure, thrown at once or rejected later, goes to the debug
+ * log after `failureText`, so it never surfaces as an unhandled rejection.
+ */
+export function runUnawaited(task: () => unknown, failureText: string): void {
+  const logFailure = (error: unknown) => debugLog(`${failureText}: ${describeError(error)}`);
+  try {
+    Promise.resolve(task()).catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
+}

@@ -6,7 +6,7 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import { BaseStore } from './baseStore';
 import { SOFTWARE_VERSION_NUMBER } from './constants';
 import { localWeekday, parseDate } from './dates';
-import { debugLog, describeError } from './debug';
+import { runUnawaited } from './debug';
 
 export const AUDIO_SWITCH = 'audioSwitch';
 export const VIBRATION_SWITCH = 'vibrationSwitch';
@@ -245,13 +245,10 @@ export class SettingsStore extends BaseStore<SettingsRecord> {
   private abandonPushRegistration(): void {
     const registration = this.pushRegistration;
     if (!registration) return;
-    const report = (error: unknown) =>
-      debugLog('Could not give up the push registration:', describeError(error));
-    try {
-      registration.abandonPermissions().catch(report);
-    } catch (error) {
-      report(error);
-    }
+    runUnawaited(
+      () => registration.abandonPermissions(),
+      'Could not give up the push registration',
+    );
   }
 
   private setSetting(key: string, value: unknown): void {

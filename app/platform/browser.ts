@@ -1,15 +1,18 @@
 import { BrowserAlertService } from './alert/browser';
 import { BrowserAppState } from './appState/browser';
+import { BrowserBackButton } from './backButton/browser';
 import { BrowserPhoneCalendar } from './calendar/browser';
 import { BrowserBleCentral, handheldSpeedFromLocation } from './ble/browser';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
 import { BrowserCrashReporter } from './crashReport/browser';
+import { BrowserDeviceInformation } from './deviceInfo/browser';
 import { BrowserFileAccess } from './files/browser';
 import { BrowserFirmwareUpdater } from './firmwareUpdate/browser';
 import { SimulatedFirmwareUpdateTarget } from './firmwareUpdate/simulated';
 import { createBrowserHttpClient } from './http/browser';
 import { BrowserImageResizer } from './imageResizer/browser';
+import { BrowserKeepAwake } from './keepAwake/browser';
 import { BrowserLinking } from './linking/browser';
 import { BrowserNetworkState } from './network/browser';
 import { BrowserNotificationService } from './notifications/browser';
@@ -42,6 +45,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     imageResizer: new BrowserImageResizer(files),
     notifications: new BrowserNotificationService(storage, clock),
     calendar: new BrowserPhoneCalendar(storage),
+    backButton: new BrowserBackButton(),
+    keepAwake: new BrowserKeepAwake(),
+    deviceInfo: new BrowserDeviceInformation(),
     alert: new BrowserAlertService(),
     linking: new BrowserLinking(),
     config: loadBuildConfig(),

@@ -1,16 +1,19 @@
 import { HandheldSimulator } from '../../simulators/handheld/handheldSimulator';
 import { MemoryAlertService } from './alert/memory';
 import { MemoryAppState } from './appState/memory';
+import { MemoryBackButton } from './backButton/memory';
 import { MemoryPhoneCalendar } from './calendar/memory';
 import { MemoryBleCentral } from './ble/memory';
 import { ManualClock } from './clock/memory';
 import { testBuildConfig } from './config/memory';
 import { MemoryCrashReporter } from './crashReport/memory';
+import { MemoryDeviceInformation } from './deviceInfo/memory';
 import { MemoryFileAccess } from './files/memory';
 import { BrowserFirmwareUpdater } from './firmwareUpdate/browser';
 import { SimulatedFirmwareUpdateTarget } from './firmwareUpdate/simulated';
 import { MemoryHttpClient } from './http/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
+import { MemoryKeepAwake } from './keepAwake/memory';
 import { MemoryLinking } from './linking/memory';
 import { MemoryNetworkState } from './network/memory';
 import { MemoryNotificationService } from './notifications/memory';
@@ -30,6 +33,9 @@ export interface MemoryPlatform extends PlatformServices {
   imageResizer: MemoryImageResizer;
   notifications: MemoryNotificationService;
   calendar: MemoryPhoneCalendar;
+  backButton: MemoryBackButton;
+  keepAwake: MemoryKeepAwake;
+  deviceInfo: MemoryDeviceInformation;
   ble: MemoryBleCentral;
   handheldSimulator: HandheldSimulator;
   alert: MemoryAlertService;
@@ -56,6 +62,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     imageResizer: new MemoryImageResizer(files),
     notifications: new MemoryNotificationService(),
     calendar: new MemoryPhoneCalendar(),
+    backButton: new MemoryBackButton(),
+    keepAwake: new MemoryKeepAwake(),
+    deviceInfo: new MemoryDeviceInformation(),
     alert: new MemoryAlertService(),
     linking: new MemoryLinking(),
     config: testBuildConfig(),

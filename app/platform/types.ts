@@ -1,15 +1,18 @@
 import type { HandheldSimulator } from '../../simulators/handheld/handheldSimulator';
 import type { AlertService } from './alert/types';
 import type { AppStateService } from './appState/types';
+import type { BackButtonService } from './backButton/types';
 import type { PhoneCalendar } from './calendar/types';
 import type { BleCentral } from './ble/types';
 import type { Clock } from './clock/types';
 import type { BuildConfig } from './config/types';
 import type { CrashReporter } from './crashReport/types';
+import type { DeviceInformation } from './deviceInfo/types';
 import type { FileAccess } from './files/types';
 import type { FirmwareUpdater } from './firmwareUpdate/types';
 import type { HttpClient } from './http/types';
 import type { ImageResizer } from './imageResizer/types';
+import type { KeepAwakeService } from './keepAwake/types';
 import type { LinkingService } from './linking/types';
 import type { NetworkStateService } from './network/types';
 import type { NotificationService } from './notifications/types';
@@ -29,6 +32,9 @@ export interface PlatformServices {
   imageResizer: ImageResizer;
   notifications: NotificationService;
   calendar: PhoneCalendar;
+  backButton: BackButtonService;
+  keepAwake: KeepAwakeService;
+  deviceInfo: DeviceInformation;
   alert: AlertService;
   linking: LinkingService;
   config: BuildConfig;

@@ -1,5 +1,5 @@
 import { IN_MAINTENANCE_VALUE } from '../core/constants';
-import { debugLog, describeError } from '../core/debug';
+import { debugLog, runUnawaited } from '../core/debug';
 import type { SettingsStore } from '../core/settingsStore';
 import { TxEventType, type TxEventManager } from '../core/txEventManager';
 import type { Clock } from '../platform/clock/types';
@@ -367,15 +367,9 @@ export class MaintenanceCalculator {
   /** Queues the level change's event; the change stands whatever becomes of it. */
   private recordLevel(name: string, level: number): void {
     if (!this.eventLog) return;
-    const failed = (error: unknown) => {
-      debugLog('Could not record the maintenance-level change:', describeError(error));
-    };
-    try {
-      const event = { type: TxEventType.AdjustMaintLevel, context: `${name}:${level}` };
-      Promise.resolve(this.eventLog.addEvent(event)).catch(failed);
-    } catch (error) {
-      failed(error);
-    }
+    const eventLog = this.eventLog;
+    const event = { type: TxEventType.AdjustMaintLevel, context: `${name}:${level}` };
+    runUnawaited(() => eventLog.addEvent(event), 'Could not record the maintenance-level change');
   }
 
   private maintenanceTable(): MaintenanceLevelRule[] {

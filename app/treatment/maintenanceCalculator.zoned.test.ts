@@ -248,8 +248,7 @@ describe('level change after a check', () => {
     await settle();
     expect(elbow()!.maintenanceLevel).toBe(1);
     expect(warn).toHaveBeenCalledWith(
-      'Could not record the maintenance-level change:',
-      'User must be logged in to add a TxEvent',
+      'Could not record the maintenance-level change: User must be logged in to add a TxEvent',
     );
   });
 });

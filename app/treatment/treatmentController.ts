@@ -1,4 +1,4 @@
-import { debugLog, describeError } from '../core/debug';
+import { runUnawaited } from '../core/debug';
 import type { SettingsStore } from '../core/settingsStore';
 import { receiveStartTreatment, receiveTreatmentRunning, type UiStore } from '../core/state';
 import type { TreatmentDeviceManager } from '../device/deviceManager';
@@ -19,16 +19,6 @@ import {
 import type { PrescribedArea, Prescription } from './prescription';
 import type { PrescriptionStore } from './prescriptionStore';
 import type { Treatment } from './treatment';
-
-/** Runs a task nobody waits for; its failure, thrown or rejected, goes to the debug log. */
-function runUnawaited(task: () => unknown, failureText: string): void {
-  const logFailure = (error: unknown) => debugLog(`${failureText}: ${describeError(error)}`);
-  try {
-    Promise.resolve(task()).catch(logFailure);
-  } catch (error) {
-    logFailure(error);
-  }
-}
 
 export const PREPARING_FOR_TREATMENT_TEXT = 'Preparing for Treatment...';
 

@@ -1,7 +1,7 @@
 import { BaseStore, type SyncRecord } from '../core/baseStore';
 import { reasonOptions } from '../core/constants';
 import { isSameDayKey, isTodayKey, parseDate, type DateLike } from '../core/dates';
-import { debugLog, describeError } from '../core/debug';
+import { debugLog, describeError, runUnawaited } from '../core/debug';
 import {
   ERRCODE_FAILED_DETECTED_ABNORMAL_TREATMENT_NUMBER,
   ERROR_LEVEL,
@@ -185,14 +185,11 @@ export class TreatmentStore extends BaseStore<TreatmentsValueMap> {
   ): void {
     super.recordSuccessfullSyncToRemote(record, serverTime);
     if (!this.eventLog) return;
-    const failed = (error: unknown) => {
-      debugLog('Could not report a synced treatment to the event log:', describeError(error));
-    };
-    try {
-      Promise.resolve(this.eventLog.treatmentWasSynced(record as Treatment)).catch(failed);
-    } catch (error) {
-      failed(error);
-    }
+    const eventLog = this.eventLog;
+    runUnawaited(
+      () => eventLog.treatmentWasSynced(record as Treatment),
+      'Could not report a synced treatment to the event log',
+    );
   }
 
   // Own operations.

@@ -60,6 +60,8 @@ describe('clinic stand-in', () => {
       http.get(`${clinic.url}api/v1/messages/user/${userId}`),
       http.get(`${clinic.url}api/v1/prescriptions/${prescriptionId}`),
       http.put(`${clinic.url}api/v1/prescriptions/${prescriptionId}`, { skinType: 6 }),
+      http.post(`${clinic.url}api/v1/treatments/`, { patientId, treatmentNumber: 99 }),
+      http.post(`${clinic.url}api/v1/messages/`, { fromUserId: userId, toUserId: 'guide' }),
     ];
     const statuses = await Promise.all(
       attempts.map((a) =>
@@ -69,7 +71,8 @@ describe('clinic stand-in', () => {
         ),
       ),
     );
-    expect(statuses).toEqual([403, 403, 403, 403]);
+    expect(statuses).toEqual([403, 403, 403, 403, 403, 403]);
+    expect(clinic.state.list('treatments').some((t) => t.treatmentNumber === 99)).toBe(false);
     expect(clinic.state.list('prescriptions')[0]!.skinType).not.toBe(6);
   });
 

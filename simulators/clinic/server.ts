@@ -18,6 +18,8 @@ export interface ClinicOptions {
   /** Folder of the web export to serve at "/"; nothing is served when absent. */
   webRoot?: string;
   logger?: boolean;
+  /** Holds every API reply this long before it is sent (benchmarks of request chains). */
+  replyDelayMs?: number;
 }
 
 export interface Clinic {
@@ -52,6 +54,15 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
     const userId = await tokens.verify(request.headers.authorization);
     if (!userId) return reply.code(401).send({ message: 'Unauthorized' });
   });
+
+  const replyDelayMs = options.replyDelayMs ?? 0;
+  if (replyDelayMs > 0) {
+    app.addHook('onSend', async (request) => {
+      if (request.url.startsWith('/api/') || request.url.startsWith('/auth/')) {
+        await new Promise((resolve) => setTimeout(resolve, replyDelayMs));
+      }
+    });
+  }
 
   app.get('/health', async () => ({ status: 'ok' }));
 

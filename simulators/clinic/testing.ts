@@ -2,7 +2,7 @@ import { configureServerUrls, getLoginUrl } from '../../app/core/serverUrls';
 import type { SignedInUser } from '../../app/core/user';
 import { testBuildConfig } from '../../app/platform/config/memory';
 import { AxiosHttpClient } from '../../app/platform/http/axios';
-import { startClinic, type RunningClinic } from './server';
+import { startClinic, type ClinicOptions, type RunningClinic } from './server';
 
 /** A running stand-in whose demo patient has signed in through its login route. */
 export interface SignedInClinic {
@@ -18,8 +18,10 @@ export interface SignedInClinic {
  * points every HTTPS tier at it (no plain-HTTP tiers, so every address resolves to its root) and
  * signs the demo patient in as the login screen does.
  */
-export async function startSignedInClinic(): Promise<SignedInClinic> {
-  const clinic = await startClinic();
+export async function startSignedInClinic(
+  options: Pick<ClinicOptions, 'replyDelayMs'> = {},
+): Promise<SignedInClinic> {
+  const clinic = await startClinic(options);
   const root = clinic.url;
   configureServerUrls(
     testBuildConfig({

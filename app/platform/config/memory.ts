@@ -19,6 +19,8 @@ export function testBuildConfig(overrides: Partial<BuildConfig> = {}): BuildConf
       android: 'https://store.test.invalid/android',
     },
     learningCentreUrl: 'https://learn.test.invalid/',
+    termsOfUseUrl: 'https://terms.test.invalid/',
+    privacyPolicyUrl: 'https://privacy.test.invalid/',
     supportTelephone: '+1-555-0100',
     pushSenderId: '000000000000',
     factoryKeyPem: '',

@@ -10,6 +10,9 @@ export interface BuildConfig {
   crashReportEndpoint: string;
   storeLinks: { ios: string; android: string };
   learningCentreUrl: string;
+  /** The web pages of the terms of use and the privacy policy the sign-in links to. */
+  termsOfUseUrl: string;
+  privacyPolicyUrl: string;
   supportTelephone: string;
   pushSenderId: string;
   /** The handheld's factory key, a P-256 private key in PEM form. */

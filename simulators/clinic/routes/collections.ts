@@ -29,8 +29,21 @@ function isOwnedBy(record: ClinicRecord, user: DemoPatient): boolean {
 }
 
 /**
+ * Whether the user may create the record: one naming a patient must name the user's patient; one
+ * naming users (author, recipient) must name the user among them.
+ */
+function mayCreate(record: ClinicRecord, user: DemoPatient): boolean {
+  if (record.patientId !== undefined) return record.patientId === user.patientId;
+  const named = [record.userId, record.toUserId, record.fromUserId].filter(
+    (id) => id !== undefined,
+  );
+  return named.length === 0 || named.includes(user.userId);
+}
+
+/**
  * Pull and push of the stores' collections under "api/v1/<collection>/". A token reaches only
- * its own patient's records: any other patient's or user's address answers 403.
+ * its own patient's records: any other patient's or user's address, or a new record for
+ * another patient or user, answers 403.
  */
 export function collectionRoutes(
   app: FastifyInstance,
@@ -92,8 +105,12 @@ export function collectionRoutes(
       },
     );
 
-    app.post<{ Body: Record<string, unknown> }>(`${base}/`, async (request, reply) =>
-      reply.code(201).send(state.insert(collection, request.body ?? {})),
-    );
+    app.post<{ Body: Record<string, unknown> }>(`${base}/`, async (request, reply) => {
+      const user = await userOf(request, reply);
+      if (!user) return reply;
+      const body = request.body ?? {};
+      if (!mayCreate(body as ClinicRecord, user)) return forbidden(reply);
+      return reply.code(201).send(state.insert(collection, body));
+    });
   }
 }

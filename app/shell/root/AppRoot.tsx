@@ -1,0 +1,138 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import { configureServerUrls } from '../../core/serverUrls';
+import { UiStateStore } from '../../core/state';
+import { setForceUpgradeAlert } from '../../core/storeSync';
+import { runUnawaited } from '../../core/debug';
+import { createBrowserPlatform, type BrowserPlatform } from '../../platform/browser';
+import { AlertHost } from '../alert/AlertHost';
+import { updateCalendarEntries } from '../calendarEntries/calendarEntryManager';
+import { useIconFonts } from '../iconFonts';
+import { ModalHost } from '../modal/ModalHost';
+import { NotificationBanner } from '../NotificationBanner';
+import { PushNotificationSetupService } from '../push/pushNotificationSetup';
+import { AppRouter } from '../router/AppRouter';
+import type { SceneParamList } from '../router/navigationTypes';
+import { SceneNavigator } from '../router/sceneNavigator';
+import { ShellProviders } from '../ShellProviders';
+import { LoadingView } from '../views/LoadingView';
+import { createForceUpgradeAlert } from './forceUpgrade';
+import { LifecycleSync } from './lifecycleSync';
+import { SCREENS } from './screens';
+import { buildServices } from './services';
+import { ServicesProvider, type ShellServices } from './ServicesContext';
+import { runStartSequence } from './startSequence';
+import { SyncLane } from './syncLane';
+
+interface Root {
+  platform: BrowserPlatform;
+  shell: ShellServices;
+  lifecycle: LifecycleSync;
+  pushSetup: PushNotificationSetupService;
+}
+
+let root: Root | null = null;
+
+/**
+ * Builds everything once per process, however often the component is constructed (a
+ * development double render included): the facilities, the services, the sync lane, the scene
+ * operations and the lifecycle handlers, and registers the forced-update check.
+ */
+function buildRoot(): Root {
+  if (root) return root;
+  const platform = createBrowserPlatform();
+  configureServerUrls(platform.config, platform.isIOS);
+  const services = buildServices(platform, UiStateStore);
+  const syncLane = new SyncLane(services.pullStores, services.pushStores);
+  const navigator = new SceneNavigator(createNavigationContainerRef<SceneParamList>());
+  const forceUpgradeAlert = createForceUpgradeAlert({
+    settingsStore: services.settingsStore,
+    alerts: platform.alert,
+    openStoreLink: () =>
+      runUnawaited(
+        () =>
+          platform.linking.openUrl(
+            platform.isIOS ? platform.config.storeLinks.ios : platform.config.storeLinks.android,
+          ),
+        'Could not open the store page',
+      ),
+    exitApp: () => platform.backButton.exitApp(),
+  });
+  setForceUpgradeAlert(forceUpgradeAlert);
+  const calendar = () =>
+    runUnawaited(
+      () => updateCalendarEntries(platform.calendar, services.settingsStore, platform.clock),
+      'Calendar entries were not rebuilt',
+    );
+  const shell: ShellServices = {
+    ...services,
+    navigator,
+    syncLane,
+    forceUpgradeAlert,
+    updateCalendarEntries: calendar,
+  };
+  const lifecycle = new LifecycleSync({
+    uiState: UiStateStore,
+    network: platform.network,
+    appState: platform.appState,
+    clock: platform.clock,
+    lane: syncLane,
+    pullStores: services.pullStores,
+    pushStores: services.pushStores,
+    services,
+    forceUpgradeAlert,
+    updateCalendarEntries: calendar,
+    refreshScene: () => navigator.refresh(),
+  });
+  const pushSetup = new PushNotificationSetupService({
+    notifications: platform.notifications,
+    storage: platform.storage,
+    http: platform.http,
+    alerts: platform.alert,
+    navigation: {
+      refreshScene: () => navigator.refresh(),
+      openMessagesTab: () => navigator.openTab('messagesTab'),
+    },
+    senderId: platform.config.pushSenderId,
+  });
+  root = { platform, shell, lifecycle, pushSetup };
+  return root;
+}
+
+let started = false;
+
+/** The app's root: the loading view until the start sequence has answered, then the whole app. */
+export function AppRoot() {
+  const [{ platform, shell, lifecycle }] = useState(buildRoot);
+  const [isLoading, setIsLoading] = useState(true);
+  const fontsReady = useIconFonts();
+
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    runStartSequence({
+      ...platform,
+      crashReportEndpoint: platform.config.crashReportEndpoint,
+      services: shell,
+      uiState: UiStateStore,
+      navigation: {
+        whenReady: () => shell.navigator.whenReady(),
+        open: (scene) => shell.navigator.open(scene),
+      },
+      onLoaded: () => setIsLoading(false),
+      startLifecycle: () => lifecycle.start(),
+    }).catch(() => setIsLoading(false));
+  }, [platform, shell, lifecycle]);
+
+  return (
+    <ShellProviders platform={platform} store={UiStateStore}>
+      <ServicesProvider services={shell}>
+        {isLoading || !fontsReady ? <LoadingView /> : <AppRouter screens={SCREENS} />}
+        <ModalHost />
+        <NotificationBanner source={platform.notifications} />
+        <AlertHost alerts={platform.alert} />
+      </ServicesProvider>
+    </ShellProviders>
+  );
+}
