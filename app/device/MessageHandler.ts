@@ -1,4 +1,4 @@
-import { debugLog, describeError } from '../core/debug';
+import { debugLog, describeError, runUnawaited } from '../core/debug';
 import { MESSAGE_HANDLER_MODULE } from '../core/logCodes';
 import type { LoggingStore } from '../core/loggingStore';
 import { receiveTreatmentRunning, receiveUpdateArea, type UiStore } from '../core/state';
@@ -18,7 +18,6 @@ import type {
   EmptyResponse,
   StatusResponse,
 } from './responses';
-import { runUnawaited } from './unawaited';
 
 /** Key of the installation's flag that the burn warning has been shown. */
 export const BURN_ALERT_SHOWN_KEY = 'burnAlertShown';
@@ -241,7 +240,7 @@ export class MessageHandler {
       this.ui.dispatch(receiveTreatmentRunning(false));
       runUnawaited(
         () => this.photoTherapyDeviceManager.cancelTherapy(),
-        'Cancel at the site limit',
+        'Cancel at the site limit failed',
       );
       this.pushStores();
     }
@@ -288,7 +287,10 @@ export class MessageHandler {
     }
     this.closeTreatmentNumber(treatment);
     this.pushStores();
-    runUnawaited(() => this.photoTherapyDeviceManager.disconnect(), 'Disconnect after the therapy');
+    runUnawaited(
+      () => this.photoTherapyDeviceManager.disconnect(),
+      'Disconnect after the therapy failed',
+    );
     this.ui.dispatch(receiveTreatmentRunning(false));
     this.txEventManager.deviceHasSynced(this.clock.now());
   }
@@ -308,7 +310,7 @@ export class MessageHandler {
     runUnawaited(async () => {
       await this.treatmentStore.syncObjectsToRemote(user, isConnected);
       await this.prescriptionStore.syncObjectsToRemote(user, isConnected);
-    }, 'Push after the run');
+    }, 'Push after the run failed');
   }
 
   private commitTreatment(treatment: Treatment): void {
@@ -358,13 +360,16 @@ export class MessageHandler {
     const check = () => {
       if (this.burnAlertShown === 'Y') return;
       this.burnAlertShown = 'Y';
-      runUnawaited(() => this.storage.setItem(BURN_ALERT_SHOWN_KEY, 'Y'), 'Saving the burn flag');
+      runUnawaited(
+        () => this.storage.setItem(BURN_ALERT_SHOWN_KEY, 'Y'),
+        'Saving the burn flag failed',
+      );
       this.alerts.alert(BURN_ALERT_TITLE, BURN_ALERT_TEXT, [{ text: ' OK' }]);
     };
     if (this.burnAlertShown !== null) {
       check();
       return;
     }
-    runUnawaited(() => this.readBurnFlag().then(check), 'Burn warning');
+    runUnawaited(() => this.readBurnFlag().then(check), 'Burn warning failed');
   }
 }

@@ -1,3 +1,4 @@
+import { runUnawaited } from '../core/debug';
 import type { DateLike } from '../core/dates';
 import type { AlertService } from '../platform/alert/types';
 import type { PrescriptionStore } from '../treatment/prescriptionStore';
@@ -22,7 +23,6 @@ import {
 } from './deviceConstants';
 import { ANSWER_WAIT_MS, NOT_CONNECTED, type LinkTransport } from './linkTransport';
 import { decodeStatusResponse } from './responses';
-import { runUnawaited } from './unawaited';
 
 export const BATTERY_WARNING_TITLE = 'Warning';
 export const BATTERY_WARNING_TEXT =
@@ -217,7 +217,7 @@ export async function validateRemainingBatterySeconds(
           text: 'Cancel',
           style: 'cancel',
           onPress: () => {
-            runUnawaited(() => cancelTherapy(link), 'Cancel at the battery warning');
+            runUnawaited(() => cancelTherapy(link), 'Cancel at the battery warning failed');
             reject(INSUFFICIENT_BATTERY_SECONDS);
           },
         },
