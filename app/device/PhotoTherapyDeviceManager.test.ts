@@ -41,6 +41,13 @@ describe('connection sequence over the simulated handheld', () => {
       'startNotification 69192AFF',
       'startNotification 6919378E',
       'startNotification 691988F7',
+      // the handheld record sync's record list, sound, vibration, the battery check
+      'write 6919B740',
+      'read 6919B740',
+      'write 691988F7',
+      'write 691988F7',
+      'write 69192AFF',
+      'read 69192AFF',
     ]);
     expect(s.handheld.isAuthenticated).toBe(true);
     expect(s.platform.http.requests).toEqual([]);

@@ -2,9 +2,13 @@ import { SOFTWARE_VERSION_NUMBER } from '../core/constants';
 import { debugLog, describeError } from '../core/debug';
 import { ERRCODE_UNEXPECTED_CHARACTERISTIC } from '../core/logCodes';
 import type { SettingsStore } from '../core/settingsStore';
-import { receiveTreatmentRunning, type UiStore } from '../core/state';
+import { receiveStartTreatment, receiveTreatmentRunning, type UiStore } from '../core/state';
+import type { TxEventManager } from '../core/txEventManager';
 import type { AlertService } from '../platform/alert/types';
 import type { Clock } from '../platform/clock/types';
+import type { CrashReporter } from '../platform/crashReport/types';
+import type { FileAccess } from '../platform/files/types';
+import type { FirmwareUpdater } from '../platform/firmwareUpdate/types';
 import type { BuildConfig } from '../platform/config/types';
 import type { HttpClient } from '../platform/http/types';
 import type { NetworkStateService } from '../platform/network/types';
@@ -32,13 +36,23 @@ import {
   BLUETOOTH_PAIRING_MISSING_MSG,
   BONDING_FAILED_MSG,
   PHOTOTHERAPY_DEVICE_MANAGER_MODULE,
+  SOFTWARE_UPDATE_FAILED_MSG,
 } from './deviceConstants';
 import type { TreatmentDeviceManager } from './deviceManager';
 import { DeviceRecords, type DeviceLog } from './deviceRecords';
 import type { BleCentral, BlePeripheralInfo } from '../platform/ble/types';
-import { CONNECT_TIMEOUT_MS, HandheldTransport, type HandheldValue } from './handheldTransport';
-import { IGNORING_MESSAGE_HANDLER, type MessageHandler } from './messageHandlerTypes';
+import {
+  ANSWER_WAIT_MS,
+  CONNECT_TIMEOUT_MS,
+  HandheldTransport,
+  type HandheldValue,
+} from './handheldTransport';
+import type { MessageHandler } from './messageHandlerTypes';
+import { HandheldRecordSync } from './handheldRecordSync';
+import { MessageHandler as StatusMessageHandler } from './MessageHandler';
 import { MessageRequester } from './messageRequester';
+import * as update from './softwareUpdate';
+import * as therapy from './therapyControl';
 
 export const NOT_PREVIOUSLY_STARTED = 'Not previously started';
 export const NOT_PREVIOUSLY_CONNECTED = 'Not previously connected';
@@ -56,10 +70,23 @@ export interface PhotoTherapyDeviceManagerDeps {
   bleManager: BleCentral;
   settingsStore: Pick<
     SettingsStore,
-    'setMacAddress' | 'getMacAddress' | 'setSerialNumber' | 'getSerialNumber' | 'getObject'
+    | 'setMacAddress'
+    | 'getMacAddress'
+    | 'setSerialNumber'
+    | 'getSerialNumber'
+    | 'getObject'
+    | 'setDeviceVersion'
   >;
   loggingStore: DeviceLog;
-  treatmentStore: Pick<TreatmentStore, 'getTreatmentByDate'>;
+  treatmentStore: Pick<
+    TreatmentStore,
+    | 'getTreatmentByDate'
+    | 'getTreatmentByNumber'
+    | 'getTreatments'
+    | 'syncedAt'
+    | 'saveToLocal'
+    | 'syncObjectsToRemote'
+  >;
   prescriptionStore: PrescriptionStore;
   storage: KeyValueStorage;
   http: HttpClient;
@@ -69,9 +96,15 @@ export interface PhotoTherapyDeviceManagerDeps {
   secureStore: SecureStore;
   clock: Clock;
   config: Pick<BuildConfig, 'factoryKeyPem'>;
-  uiStateStore: Pick<UiStore, 'dispatch'>;
+  uiStateStore: Pick<UiStore, 'dispatch' | 'getState'>;
   alerts: AlertService;
   phone: PhoneDetails;
+  crashReporter: Pick<CrashReporter, 'addBreadcrumb'>;
+  txEventManager: Pick<TxEventManager, 'deviceHasSynced'>;
+  /** Opens a scene by key; the handheld sync on request opens My Calendar after its failure. */
+  openScene?: (scene: string) => void;
+  files: Pick<FileAccess, 'cacheDirectory' | 'downloadToCache' | 'exists' | 'deleteFile'>;
+  firmwareUpdater: FirmwareUpdater;
   /** Builds the message handler the value listener routes to. */
   createMessageHandler?: (manager: PhotoTherapyDeviceManager) => MessageHandler;
 }
@@ -95,6 +128,10 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
   readonly auth: DeviceAuthentication;
   readonly messageHandler: MessageHandler;
   readonly messageRequester: MessageRequester;
+  /** The prescription store of the running prescription; the prescription write replaces it. */
+  prescriptionStore: PrescriptionStore;
+  readonly recordSync: HandheldRecordSync;
+  readonly updateServices: update.SoftwareUpdateServices;
   private removeValueListener: (() => void) | null = null;
   private removeAdapterListener: (() => void) | null = null;
 
@@ -111,7 +148,43 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
       factoryKeyPem: deps.config.factoryKeyPem,
       settingsSerialNumber: () => deps.settingsStore.getSerialNumber(null),
     });
-    this.messageHandler = deps.createMessageHandler?.(this) ?? IGNORING_MESSAGE_HANDLER;
+    this.prescriptionStore = deps.prescriptionStore;
+    this.messageHandler =
+      deps.createMessageHandler?.(this) ??
+      new StatusMessageHandler(
+        deps.treatmentStore,
+        deps.prescriptionStore,
+        deps.bleManager,
+        this,
+        deps.loggingStore,
+        deps.storage,
+        {
+          ui: deps.uiStateStore,
+          alerts: deps.alerts,
+          txEventManager: deps.txEventManager,
+          clock: deps.clock,
+        },
+      );
+    this.updateServices = {
+      http: deps.http,
+      network: deps.network,
+      storage: deps.storage,
+      files: deps.files,
+      firmwareUpdater: deps.firmwareUpdater,
+      loggingStore: deps.loggingStore,
+      settingsStore: deps.settingsStore,
+      ui: deps.uiStateStore,
+      clock: deps.clock,
+      getRootUrl: () => records.getRootUrl(),
+    };
+    this.recordSync = new HandheldRecordSync(this, {
+      treatmentStore: deps.treatmentStore,
+      prescriptionStore: () => this.prescriptionStore,
+      loggingStore: deps.loggingStore,
+      crashReporter: deps.crashReporter,
+      txEventManager: deps.txEventManager,
+      clock: deps.clock,
+    });
     this.messageRequester = new MessageRequester(deps.bleManager, this, deps.alerts);
   }
 
@@ -314,9 +387,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
       ] as const) {
         await this.startNotification(characteristic, label);
       }
-      await this.processExistingDeviceTreatments(prescriptionStore, treatmentDate).catch(
-        (error: unknown) => debugLog('Handheld record sync failed:', describeError(error)),
-      );
+      await this.processExistingDeviceTreatments();
       const settings = this.deps.settingsStore.getObject();
       await this.muteAuditoryNotifications(
         settings.audioSwitch === true
@@ -363,49 +434,142 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
     return this.deps.bleManager.stopScan();
   }
 
-  // --- Record sync, prescription write, therapy control and software update: placeholders that
-  // --- the record sync and therapy modules replace. Each completes at once.
+  // --- Record sync (HandheldRecordSync), prescription write and therapy commands
+  // --- (therapyControl), software update (softwareUpdate).
 
-  /** Placeholder: the handheld record sync. */
-  processExistingDeviceTreatments(
-    _prescriptionStore: PrescriptionStore,
-    _treatmentDate: Date,
-  ): Promise<void> {
-    return Promise.resolve();
+  get alerts(): AlertService {
+    return this.deps.alerts;
   }
 
-  /** Placeholder: the sound command. */
-  muteAuditoryNotifications(_command: number): Promise<void> {
-    return Promise.resolve();
+  get treatmentStore(): PhotoTherapyDeviceManagerDeps['treatmentStore'] {
+    return this.deps.treatmentStore;
   }
 
-  /** Placeholder: the vibration command. */
-  muteVibratoryNotifications(_command: number): Promise<void> {
-    return Promise.resolve();
+  /** One pass of the handheld record sync; never fails. */
+  processExistingDeviceTreatments(): Promise<void> {
+    return this.recordSync.processExistingDeviceTreatments();
   }
 
-  /** Placeholder: the battery check. */
-  validateRemainingBatterySeconds(_seconds: number): Promise<void> {
-    return Promise.resolve();
+  /**
+   * Collects the handheld's records when a screen asks ("Sync Now"). True when the handheld was
+   * reached and the pass ran (the link stays open); false after the failure alert.
+   */
+  async syncWithHandheld(macAddress: string | null): Promise<boolean> {
+    const ui = this.deps.uiStateStore;
+    this.transport.peripheralId = macAddress;
+    ui.dispatch(receiveStartTreatment(SYNCING_WITH_HANDHELD_TEXT));
+    try {
+      const id = await this.enableBluetooth(macAddress);
+      if (id === null) throw new Error(NOT_PREVIOUSLY_CONNECTED);
+      const info = await this.connectAndBond(id);
+      if (!info) throw new Error(NO_PERIPHERAL_INFO);
+      this.connected = true;
+      this.peripheralInfo = info;
+      this.configureListeners();
+      await this.startNotification(UUID_AUTHENTICATION_CHARACTERISTIC, 'authentication');
+      await this.auth.authenticate(await this.getSerialNumber(id));
+      await this.processExistingDeviceTreatments();
+      ui.dispatch(receiveStartTreatment(''));
+      return true;
+    } catch (error) {
+      debugLog('Sync with the handheld failed:', describeError(error));
+      ui.dispatch(receiveStartTreatment(''));
+      if (this.deps.isIOS) await this.transport.wait(IOS_ALERT_DELAY_MS);
+      this.deps.alerts.alert(SYNC_PROBLEM_TITLE, SYNC_PROBLEM_TEXT, [{ text: 'OK' }]);
+      ui.dispatch(receiveStartTreatment(''));
+      this.deps.openScene?.('action');
+      return false;
+    }
   }
 
-  /** Placeholder: the prescription write. */
-  writePrescription(_prescriptionStore: PrescriptionStore, _treatmentDate: Date): Promise<void> {
-    return Promise.resolve();
+  muteAuditoryNotifications(command: number): Promise<void> {
+    return therapy.muteAuditoryNotifications(this, command);
   }
 
-  /** Placeholder: pause, cancel and disconnect. */
+  muteVibratoryNotifications(command: number): Promise<void> {
+    return therapy.muteVibratoryNotifications(this, command);
+  }
+
+  validateRemainingBatterySeconds(seconds: number): Promise<void> {
+    return therapy.validateRemainingBatterySeconds(this, seconds);
+  }
+
+  writeArea(message: number[]): Promise<void> {
+    return therapy.writeArea(this, message);
+  }
+
+  writePrescription(prescriptionStore: PrescriptionStore, treatmentDate: Date): Promise<void> {
+    return therapy.writePrescription(this, prescriptionStore, treatmentDate);
+  }
+
   cancelTherapy(): Promise<void> {
-    return Promise.resolve();
+    return therapy.cancelTherapy(this);
   }
 
-  /** Placeholder: drops the unfinished sites without the handheld. */
   cancelTherapyOffline(): Promise<boolean> {
-    return Promise.resolve(true);
+    return therapy.cancelTherapyOffline(this);
   }
 
-  /** Placeholder: the software update. */
-  connectAndUpdateSoftware(): Promise<void> {
-    return Promise.resolve();
+  getNewSofwareUpdateS3Key(): Promise<string | null> {
+    return update.getNewSofwareUpdateS3Key(this.updateServices);
+  }
+
+  downloadSoftwareUpdate(s3Key: string | null, softwareVersionNumber?: number) {
+    return update.downloadSoftwareUpdate(this.updateServices, s3Key, softwareVersionNumber);
+  }
+
+  enableFirmwareUpdate(signature: ArrayLike<number>): Promise<void> {
+    return update.enableFirmwareUpdate(this, signature);
+  }
+
+  performSoftwareUpdate(peripheralId: string): Promise<void> {
+    return update.performSoftwareUpdate(this.updateServices, peripheralId);
+  }
+
+  /**
+   * Connects, authenticates, switches the handheld into its update mode with a signed command and
+   * transfers the stored package. Fails with "Software Update Failed" (or the missing-services
+   * text); the update modal waits for one or the other.
+   */
+  async connectAndUpdateSoftware(): Promise<void> {
+    this.transport.peripheralId = this.getMacAddress();
+    let info: BlePeripheralInfo | null;
+    try {
+      const id = (await this.enableBluetooth(null)) ?? this.peripheralId;
+      if (id === null) throw new Error(NOT_PREVIOUSLY_CONNECTED);
+      this.transport.peripheralId = id;
+      await this.deps.bleManager.start();
+      info = await this.connectAndBond(id);
+    } catch {
+      throw SOFTWARE_UPDATE_FAILED_MSG;
+    }
+    if (!info) throw new Error(NO_PERIPHERAL_INFO);
+    this.peripheralInfo = info;
+    try {
+      const id = this.peripheralId!;
+      this.configureListeners();
+      await this.startNotification(UUID_AUTHENTICATION_CHARACTERISTIC, 'authentication');
+      await this.auth.authenticate(await this.getSerialNumber(id));
+      const signature = await this.auth.getNonceSignature(
+        await this.auth.getLocalDevicePrivateKey(),
+      );
+      await this.enableFirmwareUpdate(signature);
+      await this.transport.wait(ANSWER_WAIT_MS);
+      await this.deps.bleManager.scan([UUID_BRISVEL_SERVICE], UPDATE_SCAN_SECONDS, false);
+      await this.transport.wait(UPDATE_SCAN_WAIT_MS);
+      await this.performSoftwareUpdate(id);
+    } catch {
+      throw SOFTWARE_UPDATE_FAILED_MSG;
+    }
   }
 }
+
+export const SYNCING_WITH_HANDHELD_TEXT = 'Syncing with Handheld...';
+export const SYNC_PROBLEM_TITLE = 'Handheld Syncing Problem';
+export const SYNC_PROBLEM_TEXT =
+  'An error occured while connecting to your device to collect historical treatment data. ' +
+  'Please verify that your Bluetooth is turned on. Make sure your handheld is turned on and is ' +
+  'close to your phone and retry.';
+const IOS_ALERT_DELAY_MS = 1000;
+const UPDATE_SCAN_SECONDS = 3;
+const UPDATE_SCAN_WAIT_MS = 3000;

@@ -3,6 +3,7 @@
  */
 import { startSignedInClinic, type SignedInClinic } from '../../simulators/clinic/testing';
 import { ManualClock } from '../platform/clock/memory';
+import type { HttpClient } from '../platform/http/types';
 import { PENDING_DEVICE_SECURITY_KEY } from './authentication';
 import { DEVICE_SECURITY_KEY } from './deviceConstants';
 import type { DeviceRecord } from './deviceRecords';
@@ -23,12 +24,12 @@ describe('connection sequence with the simulated handheld and the clinic stand-i
   afterAll(() => signedIn.close());
 
   /** A handheld with a serial of its own (20 characters: one that takes key swaps). */
-  async function setup(handheldPublicKeyHex?: string) {
+  async function setup(handheldPublicKeyHex?: string, http: HttpClient = signedIn.http) {
     serialCounter += 1;
     const serial = `OHD0-2026-0000-${String(serialCounter).padStart(5, '0')}`;
     const fixture = createManagerFixture({
       handheld: { serialNumber: serial, publicKeyHex: handheldPublicKeyHex },
-      http: signedIn.http,
+      http,
       clock: new ManualClock(Date.now()),
     });
     await fixture.platform.storage.setItem('email', signedIn.user.email);
@@ -106,7 +107,24 @@ describe('connection sequence with the simulated handheld and the clinic stand-i
   });
 
   it('still authenticates at the next connection when the activation PUT failed', async () => {
-    const s = await setup();
+    // The connection goes on after the key swap and may outlast the activation, so the fault
+    // is set as soon as the swap's first PUT (the new key, inactive) has been answered.
+    let puts = 0;
+    const http = new Proxy(signedIn.http, {
+      get(target, property) {
+        if (property === 'put') {
+          return async (...args: Parameters<HttpClient['put']>) => {
+            const reply = await target.put(...args);
+            puts += 1;
+            if (puts === 1) signedIn.clinic.deviceFaults.fail('PUT', 500);
+            return reply;
+          };
+        }
+        const value: unknown = Reflect.get(target, property, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const s = await setup(undefined, http);
     await s.platform.secureStore.setItem(DEVICE_SECURITY_KEY, factoryKeyPem);
     await postRecord({
       serialNumber: s.serial,
@@ -115,8 +133,6 @@ describe('connection sequence with the simulated handheld and the clinic stand-i
       keySwapIntervalDays: 90,
     });
     await s.connect();
-    // The handheld has taken the new key; its activation is still querying the record.
-    signedIn.clinic.deviceFaults.fail('PUT', 500);
     expect(await s.manager.auth.activation).toBe(false);
     expect(s.platform.secureStore.data.get(DEVICE_SECURITY_KEY)).toBe(factoryKeyPem);
     const pending = s.platform.secureStore.data.get(PENDING_DEVICE_SECURITY_KEY);

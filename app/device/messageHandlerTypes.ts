@@ -14,6 +14,8 @@ export interface MessageHandler {
   handleStatusCharacteristic(treatment: Treatment, message: StatusResponse): void;
   handleControlCharacteristic(message: ControlResponse): void;
   handleDiagnosticCharacteristic(message: EmptyResponse): void;
+  /** A new handheld run starts: its first site closes nothing of an earlier run. */
+  clearLastAreaTreated(): void;
 }
 
 /** A handler that ignores everything: the manager's default until the real one is given. */
@@ -22,4 +24,5 @@ export const IGNORING_MESSAGE_HANDLER: MessageHandler = {
   handleStatusCharacteristic: () => undefined,
   handleControlCharacteristic: () => undefined,
   handleDiagnosticCharacteristic: () => undefined,
+  clearLastAreaTreated: () => undefined,
 };

@@ -8,6 +8,8 @@ import { loadBuildConfig } from './config/expo';
 import { BrowserCrashReporter } from './crashReport/browser';
 import { BrowserDeviceInformation } from './deviceInfo/browser';
 import { BrowserFileAccess } from './files/browser';
+import { BrowserFirmwareUpdater } from './firmwareUpdate/browser';
+import { SimulatedFirmwareUpdateTarget } from './firmwareUpdate/simulated';
 import { createBrowserHttpClient } from './http/browser';
 import { BrowserImageResizer } from './imageResizer/browser';
 import { BrowserKeepAwake } from './keepAwake/browser';
@@ -51,6 +53,11 @@ export function createBrowserPlatform(): BrowserPlatform {
     config: loadBuildConfig(),
     ble,
     handheldSimulator: ble.handheld,
+    firmwareUpdater: new BrowserFirmwareUpdater(
+      files,
+      new SimulatedFirmwareUpdateTarget(ble.handheld),
+      clock,
+    ),
     isIOS: false,
   };
 }

@@ -9,6 +9,8 @@ import { testBuildConfig } from './config/memory';
 import { MemoryCrashReporter } from './crashReport/memory';
 import { MemoryDeviceInformation } from './deviceInfo/memory';
 import { MemoryFileAccess } from './files/memory';
+import { BrowserFirmwareUpdater } from './firmwareUpdate/browser';
+import { SimulatedFirmwareUpdateTarget } from './firmwareUpdate/simulated';
 import { MemoryHttpClient } from './http/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
 import { MemoryKeepAwake } from './keepAwake/memory';
@@ -41,8 +43,8 @@ export interface MemoryPlatform extends PlatformServices {
 }
 
 /**
- * In-memory facilities for unit tests. The central talks to one simulated handheld on the
- * platform's manual clock, unless the overrides bring their own.
+ * In-memory facilities for unit tests. The central and the update transfer talk to one simulated
+ * handheld on the platform's manual clock, unless the overrides bring their own.
  */
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
   const files = overrides.files ?? new MemoryFileAccess();
@@ -68,6 +70,11 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     config: testBuildConfig(),
     ble: new MemoryBleCentral([handheldSimulator], clock),
     handheldSimulator,
+    firmwareUpdater: new BrowserFirmwareUpdater(
+      files,
+      new SimulatedFirmwareUpdateTarget(handheldSimulator),
+      clock,
+    ),
     isIOS: false,
     ...overrides,
   };

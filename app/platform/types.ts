@@ -9,6 +9,7 @@ import type { BuildConfig } from './config/types';
 import type { CrashReporter } from './crashReport/types';
 import type { DeviceInformation } from './deviceInfo/types';
 import type { FileAccess } from './files/types';
+import type { FirmwareUpdater } from './firmwareUpdate/types';
 import type { HttpClient } from './http/types';
 import type { ImageResizer } from './imageResizer/types';
 import type { KeepAwakeService } from './keepAwake/types';
@@ -43,5 +44,7 @@ export interface PlatformServices {
    * talks to it, and the page's control panel drives its buttons and faults. Absent on phones.
    */
   handheldSimulator?: HandheldSimulator;
+  /** Hands a downloaded update package to a handheld in its update mode. */
+  firmwareUpdater: FirmwareUpdater;
   isIOS: boolean;
 }

@@ -10,6 +10,7 @@ import { DeviceRouteFaults, deviceRoutes } from './routes/devices';
 import { eventRoutes } from './routes/events';
 import { photoRoutes } from './routes/photos';
 import { PushService, pushRoutes } from './routes/push';
+import { demoRelease, softwareUpdateRoutes, type HandheldRelease } from './routes/softwareUpdates';
 import { seedDemoPatient } from './seed';
 import { ClinicState, type DemoPatient } from './state';
 
@@ -30,6 +31,8 @@ export interface Clinic {
   deviceFaults: DeviceRouteFaults;
   /** Registered phones; tests push to a patient through `push.send`. */
   push: PushService;
+  /** The handheld's software releases, the demo release first; tests may add or remove some. */
+  releases: HandheldRelease[];
 }
 
 /** Routes that answer without a bearer token; every other API route requires one. */
@@ -42,6 +45,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   const patient = seedDemoPatient(state);
   const deviceFaults = new DeviceRouteFaults();
   const push = new PushService();
+  const releases = [demoRelease()];
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0]!;
@@ -78,6 +82,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   photoRoutes(app, state, tokens);
   deviceRoutes(app, state, tokens, deviceFaults);
   pushRoutes(app, state, tokens, push);
+  softwareUpdateRoutes(app, releases);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });
@@ -88,7 +93,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
         : reply.sendFile('index.html'),
     );
   }
-  return { app, state, tokens, patient, deviceFaults, push };
+  return { app, state, tokens, patient, deviceFaults, push, releases };
 }
 
 export interface RunningClinic extends Clinic {

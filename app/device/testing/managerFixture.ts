@@ -49,6 +49,8 @@ export interface ManagerFixtureOptions {
   clock?: ManualClock;
   /** The memory platform's HTTP fake by default; real HTTP to the clinic stand-in in wire suites. */
   http?: HttpClient;
+  /** Real stores and services in place of the small records (a day of treatment, say). */
+  deps?: Partial<PhotoTherapyDeviceManagerDeps>;
 }
 
 /**
@@ -80,9 +82,17 @@ export function createManagerFixture(options: ManagerFixtureOptions = {}) {
       setSerialNumber: (serial) => void (settings.serialNumber = serial),
       getSerialNumber: () => (settings.serialNumber as string | undefined) ?? null,
       getObject: () => settings as never,
+      setDeviceVersion: (version) => void (settings.deviceVersion = version),
     },
     loggingStore: log,
-    treatmentStore: { getTreatmentByDate: () => treatment },
+    treatmentStore: {
+      getTreatmentByDate: () => treatment,
+      getTreatmentByNumber: () => null,
+      getTreatments: () => [treatment],
+      syncedAt: null,
+      saveToLocal: () => undefined,
+      syncObjectsToRemote: async () => undefined,
+    },
     prescriptionStore,
     storage: platform.storage,
     http: options.http ?? platform.http,
@@ -92,9 +102,17 @@ export function createManagerFixture(options: ManagerFixtureOptions = {}) {
     secureStore: platform.secureStore,
     clock,
     config: { factoryKeyPem },
-    uiStateStore: { dispatch: ((action: unknown) => void dispatched.push(action)) as never },
+    uiStateStore: {
+      dispatch: ((action: unknown) => void dispatched.push(action)) as never,
+      getState: (() => ({})) as never,
+    },
     alerts: platform.alert,
     phone: { osVersion: '15', brand: 'Pixel' },
+    crashReporter: { addBreadcrumb: () => undefined },
+    txEventManager: { deviceHasSynced: () => undefined },
+    files: platform.files,
+    firmwareUpdater: platform.firmwareUpdater,
+    ...options.deps,
   };
   const newManager = () => new PhotoTherapyDeviceManager(deps);
   const manager = newManager();
@@ -115,7 +133,7 @@ export function createManagerFixture(options: ManagerFixtureOptions = {}) {
 
   /** The whole connection sequence of `target`, the clock driven to its end. */
   const connect = (target = manager) =>
-    drive(target.connect(options.isIOS ? handheld.id : null, prescriptionStore, clock.now()));
+    drive(target.connect(options.isIOS ? handheld.id : null, deps.prescriptionStore, clock.now()));
 
   /** The central's transcript, one line per operation: its name and short characteristic. */
   const calls = () => platform.ble.transcript.map(describeCall);

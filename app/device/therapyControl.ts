@@ -1,0 +1,233 @@
+import { runUnawaited } from '../core/debug';
+import type { DateLike } from '../core/dates';
+import type { AlertService } from '../platform/alert/types';
+import type { PrescriptionStore } from '../treatment/prescriptionStore';
+import type { Treatment } from '../treatment/treatment';
+import { NO_SKIP, type TreatmentArea } from '../treatment/treatmentArea';
+import type { TreatmentStore } from '../treatment/treatmentStore';
+import {
+  CONTROL_COMMAND,
+  MAX_BYTE_SIZE,
+  RESPONSE_CODE,
+  STATUS_COMMAND,
+  UUID_CONTROL_CHARACTERISTIC,
+  UUID_PRESCRIPTION_CHARACTERISTIC,
+  UUID_STATUS_CHARACTERISTIC,
+} from './bleConstants';
+import { CharacteristicBufferUtil } from './characteristicBuffers';
+import {
+  EXCEEDED_MAX_SITES,
+  INSUFFICIENT_BATTERY_SECONDS,
+  NO_LOCATIONS_TO_TREAT,
+  STATUS_FAILED_MSG,
+} from './deviceConstants';
+import { ANSWER_WAIT_MS, NOT_CONNECTED, type LinkTransport } from './linkTransport';
+import { decodeStatusResponse } from './responses';
+
+export const BATTERY_WARNING_TITLE = 'Warning';
+export const BATTERY_WARNING_TEXT =
+  'Your Ombrel Device may not have enough charge to complete your entire treatment.  If you’re ' +
+  'unable to complete your treatment with the remaining battery life, please charge the Ombrel ' +
+  'Device and finish the rest of your treatment before midnight. ';
+
+const COMMUNICATION_ERROR = 'Communication Error';
+
+/**
+ * What the prescription write and the therapy commands need of the device manager: its
+ * connection flag, the connection's treatment, the running treatment number (which the write
+ * sets), its stores, the message handler's run marker and the link's disconnect.
+ */
+export interface TherapyLink {
+  readonly transport: LinkTransport;
+  readonly alerts: AlertService;
+  isConnected(): boolean;
+  /** The connection's treatment: today's, as the connection sequence took it; none before. */
+  treatment: Treatment | null;
+  currentTreatmentNumber: number | null | undefined;
+  prescriptionStore: PrescriptionStore;
+  readonly treatmentStore: Pick<TreatmentStore, 'getTreatmentByDate' | 'syncedAt' | 'saveToLocal'>;
+  readonly messageHandler: { clearLastAreaTreated(): void };
+  disconnect(): Promise<unknown>;
+}
+
+function requireConnection(link: Pick<TherapyLink, 'isConnected'>): void {
+  if (!link.isConnected()) throw new Error(NOT_CONNECTED);
+}
+
+export function isOpenArea(area: TreatmentArea): boolean {
+  return area.skipTreatmentReason === NO_SKIP && area.completedDate == null;
+}
+
+/**
+ * Sends the day's open body locations under a fresh treatment number. The run's area map is on
+ * its treatment-number entry and the treatment store is saved before the first message goes out,
+ * so that the handheld's records of a run cut short by a crash can still be mapped back.
+ */
+export async function writePrescription(
+  link: TherapyLink,
+  prescriptionStore: PrescriptionStore,
+  treatmentDate: DateLike,
+): Promise<void> {
+  requireConnection(link);
+  link.prescriptionStore = prescriptionStore;
+  const treatment = link.treatmentStore.getTreatmentByDate(prescriptionStore, treatmentDate);
+  link.treatment = treatment;
+  link.messageHandler.clearLastAreaTreated();
+
+  const maximum = prescriptionStore.getObject().maximumNumberOfSites;
+  const sitesRemaining = remainingSites(maximum, treatment.getNumSitesTreated());
+  if (sitesRemaining <= 0) throw EXCEEDED_MAX_SITES;
+  const open = treatment.treatmentAreas.filter(isOpenArea);
+  if (open.length === 0) throw NO_LOCATIONS_TO_TREAT;
+
+  const treatmentNumber = prescriptionStore.getNextTreatmentNumber();
+  treatment.addTreatmentNumber(treatmentNumber);
+  link.currentTreatmentNumber = treatmentNumber;
+  const areaNumberMap: number[] = [];
+  const messages: number[][] = [];
+  treatment.treatmentAreas.forEach((area, position) => {
+    if (!isOpenArea(area)) return;
+    messages.push(
+      CharacteristicBufferUtil.getPrescriptionCharacteristicBuffer(
+        treatmentNumber,
+        open.length,
+        areaNumberMap.length,
+        area.prescribedDose,
+        sitesRemaining,
+        area.name,
+      ),
+    );
+    areaNumberMap.push(position);
+  });
+  treatment.addAreaNumberMap(treatmentNumber, areaNumberMap);
+  treatment.syncedAt = null;
+  link.treatmentStore.syncedAt = null;
+  link.treatmentStore.saveToLocal();
+
+  for (const message of messages) await writeArea(link, message);
+}
+
+/**
+ * Sites left for the day. The handheld's message field is a whole number; a prescription without
+ * a limit sends the largest one it holds, which the handheld reads as no limit in practice.
+ */
+export function remainingSites(maximum: unknown, treated: number): number {
+  if (typeof maximum !== 'number' || !Number.isFinite(maximum)) return NO_SITE_LIMIT;
+  return Math.floor(maximum) - treated;
+}
+
+export const NO_SITE_LIMIT = 0xffffffff;
+
+export function writeArea(link: Pick<TherapyLink, 'transport'>, message: number[]): Promise<void> {
+  return link.transport.write(UUID_PRESCRIPTION_CHARACTERISTIC, message, MAX_BYTE_SIZE);
+}
+
+/**
+ * Drops the sites of the connection's treatment that never completed. A completed body location
+ * closes every open number with its completion date when `closeOnCompletion` is set.
+ */
+function settleTreatment(
+  treatment: Treatment | null | undefined,
+  closeOnCompletion: boolean,
+): void {
+  for (const area of treatment?.treatmentAreas ?? []) {
+    if (closeOnCompletion && area.completedDate != null) {
+      for (const entry of treatment!.treatmentNumbers) {
+        if (entry.syncedAt == null) entry.syncedAt = area.completedDate;
+      }
+    }
+    if (area.sitesTreated) {
+      area.sitesTreated = area.sitesTreated.filter((site) => site.completedDate != null);
+    }
+  }
+}
+
+/** Pause, then cancel, then close the link. The callers save and push the stores. */
+export async function cancelTherapy(link: TherapyLink): Promise<void> {
+  requireConnection(link);
+  settleTreatment(link.treatment, true);
+  const control = (command: number) =>
+    link.transport.write(
+      UUID_CONTROL_CHARACTERISTIC,
+      CharacteristicBufferUtil.getControlCharacteristicBuffer(command),
+    );
+  await control(CONTROL_COMMAND.PAUSE_THERAPY);
+  await control(CONTROL_COMMAND.CANCEL_THERAPY);
+  await link.transport.wait(ANSWER_WAIT_MS);
+  await link.disconnect();
+}
+
+/** Without the handheld: unfinished sites go, every number stays as it is. Nothing is saved. */
+export async function cancelTherapyOffline(link: Pick<TherapyLink, 'treatment'>): Promise<boolean> {
+  settleTreatment(link.treatment, false);
+  return true;
+}
+
+async function controlCommand(link: TherapyLink, command: number, failureText: string) {
+  requireConnection(link);
+  try {
+    await link.transport.write(
+      UUID_CONTROL_CHARACTERISTIC,
+      CharacteristicBufferUtil.getControlCharacteristicBuffer(command),
+    );
+  } catch (error) {
+    link.alerts.alert(COMMUNICATION_ERROR, failureText + ' (' + errorText(error) + ')', [
+      { text: 'OK' },
+    ]);
+    // The connection sequence fails without a text here.
+    throw new Error();
+  }
+}
+
+export function muteAuditoryNotifications(link: TherapyLink, command: number): Promise<void> {
+  return controlCommand(link, command, 'Unable to turn on/off handheld device sound - C1006');
+}
+
+export function muteVibratoryNotifications(link: TherapyLink, command: number): Promise<void> {
+  return controlCommand(link, command, 'Unable to turn onoff/ handheld device vibration - C1008');
+}
+
+/**
+ * Reads the battery's treatment time and warns when it is short of the need. The patient's
+ * "Cancel" cancels the therapy on the handheld (not awaited) and fails the check.
+ */
+export async function validateRemainingBatterySeconds(
+  link: TherapyLink,
+  neededSeconds: number,
+): Promise<void> {
+  requireConnection(link);
+  await link.transport.write(
+    UUID_STATUS_CHARACTERISTIC,
+    CharacteristicBufferUtil.getStatusCharacteristicCommandBuffer(
+      STATUS_COMMAND.UPDATE_SYSTEM_STATUS,
+    ),
+  );
+  await link.transport.wait(ANSWER_WAIT_MS);
+  const answer = decodeStatusResponse(await link.transport.read(UUID_STATUS_CHARACTERISTIC));
+  if (answer.responseCode !== RESPONSE_CODE.ACK) throw STATUS_FAILED_MSG;
+  const available = answer.system?.batteryTimeAvailable ?? 0;
+  if (!(available < neededSeconds)) return;
+  await new Promise<void>((resolve, reject) => {
+    link.alerts.alert(
+      BATTERY_WARNING_TITLE,
+      BATTERY_WARNING_TEXT,
+      [
+        { text: 'OK', onPress: () => resolve() },
+        {
+          text: 'Cancel',
+          style: 'cancel',
+          onPress: () => {
+            runUnawaited(() => cancelTherapy(link), 'Cancel at the battery warning failed');
+            reject(INSUFFICIENT_BATTERY_SECONDS);
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  });
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
