@@ -15,6 +15,7 @@ import { PushNotificationSetupService } from '../push/pushNotificationSetup';
 import { AppRouter } from '../router/AppRouter';
 import type { SceneParamList } from '../router/navigationTypes';
 import { SceneNavigator } from '../router/sceneNavigator';
+import { SCENE_KEYS, type SceneKey } from '../router/scenes';
 import { ShellProviders } from '../ShellProviders';
 import { LoadingView } from '../views/LoadingView';
 import { createForceUpgradeAlert } from './forceUpgrade';
@@ -43,9 +44,13 @@ function buildRoot(): Root {
   if (root) return root;
   const platform = createBrowserPlatform();
   configureServerUrls(platform.config, platform.isIOS);
-  const services = buildServices(platform, UiStateStore);
-  const syncLane = new SyncLane(services.pullStores, services.pushStores);
   const navigator = new SceneNavigator(createNavigationContainerRef<SceneParamList>());
+  const services = buildServices(platform, UiStateStore, {
+    openScene: (scene) => {
+      if ((SCENE_KEYS as readonly string[]).includes(scene)) navigator.open(scene as SceneKey);
+    },
+  });
+  const syncLane = new SyncLane(services.pullStores, services.pushStores);
   const forceUpgradeAlert = createForceUpgradeAlert({
     settingsStore: services.settingsStore,
     alerts: platform.alert,

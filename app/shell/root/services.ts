@@ -16,7 +16,7 @@ import { TreatmentController } from '../../treatment/treatmentController';
 import { TreatmentStore } from '../../treatment/treatmentStore';
 import { TreatmentTimeCalculator } from '../../treatment/treatmentTimeCalculator';
 import { TreatmentReminders } from '../reminders/treatmentReminders';
-import { UnavailableDeviceManager } from './deviceManagerStandIn';
+import { PhotoTherapyDeviceManager } from '../../device/PhotoTherapyDeviceManager';
 
 /** The thirteen services the router hands to the scenes, named as the scenes' properties. */
 export interface SceneServices {
@@ -54,6 +54,10 @@ export interface DeviceManagerStores {
   treatmentStore: TreatmentStore;
   prescriptionStore: PrescriptionStore;
   treatmentTimeCalculator: TreatmentTimeCalculator;
+  txEventManager: TxEventManager;
+  uiStateStore: UiStore;
+  /** Opens a scene by key (the handheld sync on request opens My Calendar after a failure). */
+  openScene?: (scene: string) => void;
 }
 
 /**
@@ -61,13 +65,40 @@ export interface DeviceManagerStores {
  * storage, HTTP, network state, whether the phone runs iOS and the treatment-time calculator.
  */
 export function createDeviceManager(
-  _platform: PlatformServices,
-  _stores: DeviceManagerStores,
+  platform: PlatformServices,
+  stores: DeviceManagerStores,
 ): TreatmentDeviceManager {
-  return new UnavailableDeviceManager();
+  return new PhotoTherapyDeviceManager({
+    bleManager: platform.ble,
+    settingsStore: stores.settingsStore,
+    loggingStore: stores.loggingStore,
+    treatmentStore: stores.treatmentStore,
+    prescriptionStore: stores.prescriptionStore,
+    storage: platform.storage,
+    http: platform.http,
+    network: platform.network,
+    isIOS: platform.isIOS,
+    treatmentTimeCalculator: stores.treatmentTimeCalculator,
+    secureStore: platform.secureStore,
+    clock: platform.clock,
+    config: platform.config,
+    uiStateStore: stores.uiStateStore,
+    alerts: platform.alert,
+    phone: {
+      osVersion: platform.deviceInfo.getSystemVersion(),
+      brand: platform.deviceInfo.getBrand(),
+    },
+    crashReporter: platform.crashReporter,
+    txEventManager: stores.txEventManager,
+    openScene: stores.openScene,
+    files: platform.files,
+    firmwareUpdater: platform.firmwareUpdater,
+  });
 }
 
 export interface BuildServicesOptions {
+  /** Opens a scene by key, for the services that navigate on their own. */
+  openScene?: (scene: string) => void;
   /** Replaces the device manager (tests). */
   deviceManager?: (
     platform: PlatformServices,
@@ -124,6 +155,9 @@ export function buildServices(
     treatmentStore,
     prescriptionStore,
     treatmentTimeCalculator,
+    txEventManager,
+    uiStateStore,
+    openScene: options.openScene,
   });
   const treatmentController = new TreatmentController(
     settingsStore,
