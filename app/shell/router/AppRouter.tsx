@@ -32,7 +32,7 @@ import type { SceneProps } from './navigationTypes';
 import { focusedScene } from './sceneNavigator';
 import {
   backRuleFor,
-  CHECK_SCENES,
+  sceneChangeEffects,
   SCENES,
   scenesOf,
   TABS,
@@ -229,11 +229,13 @@ export function AppRouter({ screens }: { screens: ScreenTable }) {
     const left = previous.current;
     previous.current = scene;
     store.dispatch({ type: SCENE_FOCUS, scene: { name: scene, previous: left } });
-    if (left === 'settings') services.updateCalendarEntries();
-    if (scene && (CHECK_SCENES as readonly string[]).includes(scene)) {
-      const name = services.prescriptionStore.getObject()?.name;
-      if (checkIsPsoriasis2019(name)) navigator.refresh({ hideTabBar: true });
-    }
+    const effects = sceneChangeEffects(
+      left,
+      scene,
+      checkIsPsoriasis2019(services.prescriptionStore.getObject()?.name),
+    );
+    if (effects.rebuildCalendarEntries) services.updateCalendarEntries();
+    if (effects.hideTabBar) navigator.refresh({ hideTabBar: true });
   };
 
   return (

@@ -1,4 +1,4 @@
-import { backRuleFor, SCENE_KEYS, SCENES } from './scenes';
+import { backRuleFor, sceneChangeEffects, SCENE_KEYS, SCENES } from './scenes';
 
 describe('scene table', () => {
   it.each([
@@ -86,5 +86,22 @@ describe('scene table', () => {
     expect(actual).toEqual(expected);
     for (const key of SCENE_KEYS)
       expect(SCENES[key].services).not.toContain('photoTherapyDeviceManager');
+  });
+});
+
+describe('scene changes', () => {
+  it.each([
+    ['leaving Preferences', 'settings', 'action', false, true, false],
+    ['staying on Preferences', 'settings', 'settings', false, false, false],
+    ['leaving another scene', 'messages', 'action', false, false, false],
+    ['a check scene under psoriasis-2019', 'action', 'severityCheck', true, false, true],
+    ['a check scene under another protocol', 'action', 'progressCheck', false, false, false],
+    ['another scene under psoriasis-2019', 'action', 'messages', true, false, false],
+    ['the first scene', undefined, 'photoCheck', true, false, true],
+  ] as const)('%s', (_, left, scene, is2019, rebuild, hide) => {
+    expect(sceneChangeEffects(left, scene, is2019)).toEqual({
+      rebuildCalendarEntries: rebuild,
+      hideTabBar: hide,
+    });
   });
 });

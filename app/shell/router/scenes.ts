@@ -319,3 +319,23 @@ export function backRuleFor(scene: string | undefined): BackRule {
   if (scene !== undefined && TO_CALENDAR.includes(scene)) return 'calendar';
   return 'pop';
 }
+
+/** What the router does when the focused scene changes from `left` to `scene`. */
+export interface SceneChangeEffects {
+  /** Leaving Preferences: the phone-calendar entries follow the changed settings. */
+  rebuildCalendarEntries: boolean;
+  /** A check scene under a psoriasis-2019 prescription is drawn without the tab bar. */
+  hideTabBar: boolean;
+}
+
+export function sceneChangeEffects(
+  left: string | undefined,
+  scene: string | undefined,
+  isPsoriasis2019: boolean,
+): SceneChangeEffects {
+  return {
+    rebuildCalendarEntries: left === 'settings' && scene !== 'settings',
+    hideTabBar:
+      scene !== undefined && (CHECK_SCENES as readonly string[]).includes(scene) && isPsoriasis2019,
+  };
+}
