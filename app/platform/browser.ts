@@ -9,6 +9,7 @@ import { BrowserCrashReporter } from './crashReport/browser';
 import { BrowserDeviceInformation } from './deviceInfo/browser';
 import { BrowserFileAccess } from './files/browser';
 import { createBrowserHttpClient } from './http/browser';
+import { BrowserImagePicker } from './imagePicker/browser';
 import { BrowserImageResizer } from './imageResizer/browser';
 import { BrowserKeepAwake } from './keepAwake/browser';
 import { BrowserLinking } from './linking/browser';
@@ -41,6 +42,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     appState: new BrowserAppState(),
     crashReporter: new BrowserCrashReporter(),
     imageResizer: new BrowserImageResizer(files),
+    imagePicker: new BrowserImagePicker(files),
     notifications: new BrowserNotificationService(storage, clock),
     calendar: new BrowserPhoneCalendar(storage),
     backButton: new BrowserBackButton(),

@@ -10,6 +10,7 @@ import { MemoryCrashReporter } from './crashReport/memory';
 import { MemoryDeviceInformation } from './deviceInfo/memory';
 import { MemoryFileAccess } from './files/memory';
 import { MemoryHttpClient } from './http/memory';
+import { MemoryImagePicker } from './imagePicker/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
 import { MemoryKeepAwake } from './keepAwake/memory';
 import { MemoryLinking } from './linking/memory';
@@ -29,6 +30,7 @@ export interface MemoryPlatform extends PlatformServices {
   appState: MemoryAppState;
   crashReporter: MemoryCrashReporter;
   imageResizer: MemoryImageResizer;
+  imagePicker: MemoryImagePicker;
   notifications: MemoryNotificationService;
   calendar: MemoryPhoneCalendar;
   backButton: MemoryBackButton;
@@ -58,6 +60,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     appState: new MemoryAppState(),
     crashReporter: new MemoryCrashReporter(),
     imageResizer: new MemoryImageResizer(files),
+    imagePicker: new MemoryImagePicker(),
     notifications: new MemoryNotificationService(),
     calendar: new MemoryPhoneCalendar(),
     backButton: new MemoryBackButton(),
