@@ -7,7 +7,6 @@ export const PICKED_FOLDER = 'picked/';
 
 /** A file name safe to use as the last piece of a path: separators and controls become "-". */
 function safeName(name: string): string {
-  // eslint-disable-next-line no-control-regex
   const cleaned = name.replace(/[/\\\u0000-\u001f]/g, '-').replace(/^\.+/, '');
   return cleaned === '' ? 'image' : cleaned;
 }
