@@ -47,18 +47,19 @@ export class PhotoCache {
     area: PhotoAreaRecord,
     storage: KeyValueStorage,
     now: Date = new Date(),
-  ): void {
+  ): PhotoRecord | null {
     const index = this.localPhotos.findIndex(
       (p) =>
         sameArea(p.areaName, area.name) && isLocalToday(parseCreatedDate(p.photoCreatedDate), now),
     );
-    if (index < 0) return;
+    if (index < 0) return null;
     const candidate = this.localPhotos[index]!;
-    if (area.photoId && candidate.photoKeyName === area.photoId) return;
+    if (area.photoId && candidate.photoKeyName === area.photoId) return null;
     this.localPhotos.splice(index, 1);
     storage
       .removeItem(candidate.smallPhotoKeyName)
       .catch((error: unknown) => debugLog('Failed to remove a thumbnail:', describeError(error)));
+    return candidate;
   }
 
   /** Removes every thumbnail key, then empties the cache; the caller saves the record. */

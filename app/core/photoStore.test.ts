@@ -362,6 +362,32 @@ describe('upload run', () => {
   });
 });
 
+describe('a photo replaced or deleted on the day of its check', () => {
+  it('leaves the upload queue before any run and loses only the app’s own copy', async () => {
+    const { platform, store, pick, drive, runUpload } = setUp();
+    platform.clock.set(new Date(2019, 2, 5, 12, 0));
+    const own = await pick('IMG_1.jpg', 'Left Arm');
+    const library = await pick('IMG_2.jpg', 'Right Arm', 'pA', '/library/');
+    const kept = await pick('IMG_3.jpg', 'Chest');
+    await drive(store.saveToLocalPhotoStore());
+
+    store.removePhotoFromProgressCheckPhoto([
+      { name: 'Left Arm', photoId: null },
+      { name: 'Right Arm' },
+      { name: 'Chest', photoId: kept.element.photoKeyName },
+    ]);
+    expect(store.photosToSync).toEqual([kept.element.photoKeyName]);
+    await drive(store.saveToLocalPhotoStore());
+    await runUpload();
+
+    expect(platform.files.files.has(own.path)).toBe(false);
+    expect(platform.files.files.has(library.path)).toBe(true);
+    expect(platform.storage.data.has(own.element.photoKeyName)).toBe(false);
+    // Only the kept photo went up.
+    expect(platform.files.transfers.filter((t) => t.method === 'PUT')).toHaveLength(1);
+  });
+});
+
 describe('downloads', () => {
   const list = `${ROOT}api/v1/patients/pA/images`;
   const key = 'IMG1_left+arm_20190305.jpg';

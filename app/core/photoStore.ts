@@ -182,9 +182,30 @@ export class PhotoStore {
     this.photoCache.addPhotoElement(element);
   }
 
+  /**
+   * Drops today's cached photo of each location unless it is the location's photo key. A dropped
+   * photo still waiting for its upload leaves the queue at once (so no later run sends it), and
+   * its picked-file copy goes when it is one of the app's own files.
+   */
   removePhotoFromProgressCheckPhoto(areas: readonly PhotoAreaRecord[]): void {
-    for (const area of areas)
-      this.photoCache.removePhotoFromLocal(area, this.storage, this.clock.now());
+    for (const area of areas) {
+      const removed = this.photoCache.removePhotoFromLocal(area, this.storage, this.clock.now());
+      if (!removed || !this.photosToSync.includes(removed.photoKeyName)) continue;
+      const key = removed.photoKeyName;
+      this.photosToSync = this.photosToSync.filter((queued) => queued !== key);
+      delete this.photoPatients[key];
+      void this.forgetPickedFile(key);
+    }
+  }
+
+  private async forgetPickedFile(photoKey: string): Promise<void> {
+    try {
+      const address = await this.storage.getItem(photoKey);
+      if (address) await this.deleteAppFile(address);
+      await this.storage.removeItem(photoKey);
+    } catch (error) {
+      debugLog('Failed to take a dropped photo off the phone:', describeError(error));
+    }
   }
 
   getArrayOfSmallPhotoKeys(areaName?: string): string[] {

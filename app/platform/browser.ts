@@ -11,6 +11,7 @@ import { BrowserFileAccess } from './files/browser';
 import { BrowserFirmwareUpdater } from './firmwareUpdate/browser';
 import { SimulatedFirmwareUpdateTarget } from './firmwareUpdate/simulated';
 import { createBrowserHttpClient } from './http/browser';
+import { BrowserImagePicker } from './imagePicker/browser';
 import { BrowserImageResizer } from './imageResizer/browser';
 import { BrowserKeepAwake } from './keepAwake/browser';
 import { BrowserLinking } from './linking/browser';
@@ -43,6 +44,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     appState: new BrowserAppState(),
     crashReporter: new BrowserCrashReporter(),
     imageResizer: new BrowserImageResizer(files),
+    imagePicker: new BrowserImagePicker(files),
     notifications: new BrowserNotificationService(storage, clock),
     calendar: new BrowserPhoneCalendar(storage),
     backButton: new BrowserBackButton(),

@@ -12,6 +12,7 @@ import { MemoryFileAccess } from './files/memory';
 import { BrowserFirmwareUpdater } from './firmwareUpdate/browser';
 import { SimulatedFirmwareUpdateTarget } from './firmwareUpdate/simulated';
 import { MemoryHttpClient } from './http/memory';
+import { MemoryImagePicker } from './imagePicker/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
 import { MemoryKeepAwake } from './keepAwake/memory';
 import { MemoryLinking } from './linking/memory';
@@ -31,6 +32,7 @@ export interface MemoryPlatform extends PlatformServices {
   appState: MemoryAppState;
   crashReporter: MemoryCrashReporter;
   imageResizer: MemoryImageResizer;
+  imagePicker: MemoryImagePicker;
   notifications: MemoryNotificationService;
   calendar: MemoryPhoneCalendar;
   backButton: MemoryBackButton;
@@ -60,6 +62,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     appState: new MemoryAppState(),
     crashReporter: new MemoryCrashReporter(),
     imageResizer: new MemoryImageResizer(files),
+    imagePicker: new MemoryImagePicker(),
     notifications: new MemoryNotificationService(),
     calendar: new MemoryPhoneCalendar(),
     backButton: new MemoryBackButton(),

@@ -11,6 +11,7 @@ import type { DeviceInformation } from './deviceInfo/types';
 import type { FileAccess } from './files/types';
 import type { FirmwareUpdater } from './firmwareUpdate/types';
 import type { HttpClient } from './http/types';
+import type { ImagePicker } from './imagePicker/types';
 import type { ImageResizer } from './imageResizer/types';
 import type { KeepAwakeService } from './keepAwake/types';
 import type { LinkingService } from './linking/types';
@@ -30,6 +31,7 @@ export interface PlatformServices {
   appState: AppStateService;
   crashReporter: CrashReporter;
   imageResizer: ImageResizer;
+  imagePicker: ImagePicker;
   notifications: NotificationService;
   calendar: PhoneCalendar;
   backButton: BackButtonService;

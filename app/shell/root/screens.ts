@@ -2,6 +2,9 @@ import { LoginScreen } from '../../screens/account/LoginScreen';
 import { PrescriptionDownloadScreen } from '../../screens/account/PrescriptionDownloadScreen';
 import { FinishedSetupScreen, WelcomeScreen } from '../../screens/account/SetupScreens';
 import { placeholderFor } from '../../screens/Placeholder';
+import { PhotoCheckScreen } from '../../screens/progress/PhotoCheckScreen';
+import { ProgressCheckScreen } from '../../screens/progress/ProgressCheckScreen';
+import { SeverityCheckScreen } from '../../screens/progress/SeverityCheckScreen';
 import type { ScreenTable } from '../router/AppRouter';
 
 /**
@@ -22,9 +25,9 @@ export const SCREENS: ScreenTable = {
   treatment: placeholderFor('treatment'),
   newTreatmentArea: placeholderFor('newTreatmentArea'),
   dosageAdjustment: placeholderFor('dosageAdjustment'),
-  progressCheck: placeholderFor('progressCheck'),
-  severityCheck: placeholderFor('severityCheck'),
-  photoCheck: placeholderFor('photoCheck'),
+  progressCheck: ProgressCheckScreen,
+  severityCheck: SeverityCheckScreen,
+  photoCheck: PhotoCheckScreen,
   messages: placeholderFor('messages'),
   newMessage: placeholderFor('newMessage'),
   photoCalendar: placeholderFor('photoCalendar'),

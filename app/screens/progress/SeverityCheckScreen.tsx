@@ -1,0 +1,360 @@
+import { Feather } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { describeError } from '../../core/debug';
+import {
+  ERRCODE_FAILED_SAVING_AND_SYNCING_PROGRESSCHECK,
+  PROGRESS_CHECK_MODULE,
+} from '../../core/logCodes';
+import {
+  receiveDashboardData,
+  receiveFirstCheck,
+  receiveIsLoading,
+  receiveShouldRender,
+} from '../../core/state';
+import { deepCopy } from '../../core/state/copy';
+import { checkIsEczema, checkIsPsoriasis2019 } from '../../treatment/protocols';
+import type { ProgressCheck } from '../../treatment/progressCheck';
+import { useServices } from '../../shell/root/ServicesContext';
+import type { SceneProps } from '../../shell/router/navigationTypes';
+import { ButtonStyles, Colors } from '../../shell/theme';
+import { useUiSelector, useUiStore } from '../../shell/uiState';
+import { LoadingView } from '../../shell/views/LoadingView';
+import { ScreenView } from '../../shell/views/ScreenView';
+import {
+  findMissedCard,
+  isAnswered,
+  isFirstNewerCheck,
+  recordCardOffsets,
+  SCROLL_THROTTLE_MS,
+  severityButton,
+  severityComplete,
+  type CardOffsets,
+} from './checkRules';
+import { adjustMaintenance, ERROR_LEVEL } from './checkSave';
+import { LOADING_TEXT } from './PhotoCheckScreen';
+import { RadioButton } from './RadioButton';
+import { useWorkingCheck } from './useWorkingCheck';
+
+export const SEVERITY_LABELS = ['Severe', 'Moderate', 'Mild', 'Almost Clear', 'Clear'];
+const PSORIASIS_TEXTS: [string, string][] = [
+  ['Intense', ' plaque elevation, scaling, and/or redness'],
+  ['Modest', ' plaque elevation, scaling, and/or redness'],
+  ['Slight', ' plaque elevation, scaling, and/or redness'],
+  ['Hardly any plaque', ' elevation, scaling, and/or redness'],
+  ['No signs of psoriasis;', ' perhaps some discoloration.'],
+];
+const ECZEMA_TEXTS: [string, string][] = [
+  ['Marked', ' thickening, scaling, cracking, itching, and/or extensive redness'],
+  ['Modest', ' thickening, scaling, cracking, itching, and/or moderate redness'],
+  ['Slight', ' thickening, scaling, cracking, itching, and/or minor redness'],
+  ['Hardly any thickening', ', scaling, cracking, itching, and/or minimal redness'],
+  ['No signs of eczema:', ' perhaps some residual discoloration or tanning'],
+];
+export const MISSED_HEADER = ' Answer(s) required above. ';
+
+/** The scene `severityCheck`: the newer protocols' severity answer for each body location. */
+export function SeverityCheckScreen(props: SceneProps<'severityCheck'>) {
+  const { navigator } = useServices();
+  const store = useUiStore();
+  const isLoading = useUiSelector((s) => s.isLoading);
+  const { working, reload, actionDate, user } = useWorkingCheck(props);
+  const { record, canEdit, isNotFuture } = working;
+  const [complete, setComplete] = useState(() => severityComplete(record.treatmentAreas));
+  const [missed, setMissed] = useState<number | null>(null);
+  const [generation, setGeneration] = useState(0);
+  const offsets = useRef<CardOffsets>({ tops: [], bottoms: [] });
+  const scroll = useRef<ScrollView>(null);
+  const remountOnEnter = useRef(false);
+  const submitting = useRef(false);
+  const navigation = useNavigation();
+
+  useEffect(() => {
+    store.dispatch(
+      receiveFirstCheck(isFirstNewerCheck(working.storedCount, record.treatmentCheck)),
+    );
+  }, [working]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!remountOnEnter.current) return;
+        offsets.current = { tops: [], bottoms: [] };
+        setComplete(severityComplete(reload().record.treatmentAreas));
+        setGeneration((n) => n + 1);
+      }),
+    [navigation], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const setLoading = (flag: boolean) => store.dispatch(receiveIsLoading(flag));
+  const openPhotoCheck = () =>
+    navigator.open('photoCheck', {
+      actionDate: actionDate as Date,
+      actions: props.actions,
+      progressCheckRecords: props.progressCheckRecords,
+      adjustment: props.adjustment,
+    });
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!isNotFuture || !canEdit) return;
+    const found = findMissedCard(
+      offsets.current,
+      record.treatmentAreas,
+      event.nativeEvent.contentOffset.y,
+    );
+    if (found !== missed) setMissed(found);
+  };
+
+  const submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    const copy = deepCopy(record) as ProgressCheck;
+    setLoading(true);
+    try {
+      // An unanswered location is never stored, nor given a severity of its own.
+      if (!severityComplete(copy.treatmentAreas)) {
+        setLoading(false);
+        return;
+      }
+      copy.emotionCheck = -1;
+      // A satisfaction answer given earlier today (or its decline) is kept.
+      if (typeof copy.treatmentCheck !== 'number') copy.treatmentCheck = -1;
+      copy.syncedAt = null;
+      const snapshot = props.progressCheckRecords ? deepCopy(props.progressCheckRecords) : null;
+      const dashboard = store.getState().dashboard;
+      store.dispatch(
+        receiveDashboardData({
+          lineChartData: props.progressCheckStore.updateLineChartData(
+            [...(dashboard.lineChartData as never[])],
+            copy,
+          ),
+          lastProgressCheck: copy as never,
+        }),
+      );
+      props.progressCheckStore.setProgressCheck(copy);
+      const isConnected = store.getState().isConnected;
+      await props.progressCheckStore.syncObjectsToRemote(user, isConnected);
+      adjustMaintenance({
+        record: copy,
+        snapshot,
+        actionDate,
+        maintenanceCalculator: props.maintenanceCalculator,
+        user,
+        isConnected,
+      });
+      store.dispatch(receiveShouldRender(!store.getState().shouldRender));
+      remountOnEnter.current = true;
+      openPhotoCheck();
+      setLoading(false);
+    } catch (error) {
+      props.loggingStore.setNewLog(
+        PROGRESS_CHECK_MODULE,
+        `Failed to save and sync progress check: ${describeError(error)}`,
+        ERRCODE_FAILED_SAVING_AND_SYNCING_PROGRESSCHECK,
+        ERROR_LEVEL,
+      );
+      setLoading(false);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  if (isLoading) return <LoadingView message={LOADING_TEXT} />;
+
+  const name = props.prescriptionStore.getKey('name');
+  const texts = checkIsEczema(name) ? ECZEMA_TEXTS : PSORIASIS_TEXTS;
+  const areas = isNotFuture ? record.treatmentAreas : (props.treatmentController.getAreas() ?? []);
+  const button = severityButton(complete, canEdit);
+  const onAnswer = (areaName: string, answer: number) => {
+    if (canEdit) record.setTreatmentAreas(areaName, answer);
+    setComplete(severityComplete(record.treatmentAreas));
+  };
+
+  return (
+    <ScreenView testID="severityCheck">
+      {missed !== null ? (
+        <TouchableOpacity
+          style={styles.header}
+          onPress={() => scroll.current?.scrollTo({ y: missed, animated: true })}
+          accessibilityRole="button"
+          accessibilityLabel="Answer(s) required above"
+          testID="severityCheck.missed"
+        >
+          <Text style={styles.headerText}>{MISSED_HEADER}</Text>
+          <Feather name="chevron-up" size={24} color={Colors.White} />
+        </TouchableOpacity>
+      ) : null}
+      <ScrollView
+        ref={scroll}
+        style={styles.list}
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_THROTTLE_MS}
+        testID="severityCheck.list"
+      >
+        <View style={styles.questionBox}>
+          <Text style={styles.question}>
+            How severe are your symptoms in each of the following locations today?
+          </Text>
+        </View>
+        {areas.map((area, index) => (
+          <View
+            key={`${generation}.${area.name}`}
+            onLayout={(event: LayoutChangeEvent) => {
+              offsets.current = recordCardOffsets(
+                offsets.current,
+                event.nativeEvent.layout,
+                areas.length,
+              );
+            }}
+            style={[styles.card, index === 0 ? styles.firstCard : null]}
+            testID={`severityCheck.area.${index}`}
+          >
+            <SeverityCard
+              areaName={area.name}
+              initial={(area as { check?: unknown }).check}
+              texts={texts}
+              canEdit={canEdit}
+              clearance={canEdit && checkIsPsoriasis2019(name)}
+              onAnswer={(answer) => onAnswer(area.name, answer)}
+              testID={`severityCheck.area.${index}`}
+            />
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.bar}>
+        <TouchableOpacity
+          style={
+            button === 'submitDisabled' ? ButtonStyles.disabledButtonStyle : ButtonStyles.button
+          }
+          onPress={() => {
+            if (button === 'submit') void submit();
+            else if (button === 'next') openPhotoCheck();
+            else if (button === 'close') navigator.popTo('action');
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={button === 'next' ? 'Next' : button === 'close' ? 'Close' : 'Submit'}
+          accessibilityState={{ disabled: button === 'submitDisabled' }}
+          testID="severityCheck.button"
+        >
+          <Text style={styles.buttonText}>
+            {button === 'next' ? 'Next' : button === 'close' ? 'Close' : 'Submit'}
+          </Text>
+        </TouchableOpacity>
+      </View>
+    </ScreenView>
+  );
+}
+
+/** One location's severity card: its name, the answer in words and the five radios. */
+function SeverityCard(props: {
+  areaName: string;
+  initial: unknown;
+  texts: [string, string][];
+  canEdit: boolean;
+  clearance: boolean;
+  onAnswer: (answer: number) => void;
+  testID: string;
+}) {
+  const [selection, setSelection] = useState<number | null>(
+    isAnswered(props.initial) ? props.initial : null,
+  );
+  const choose = (answer: number) => {
+    if (props.canEdit) setSelection(answer);
+    props.onAnswer(answer);
+  };
+  const text = selection === null ? null : props.texts[selection]!;
+  return (
+    <View>
+      <View style={styles.cardHead}>
+        <View style={styles.noPhoto}>
+          <Text style={styles.noPhotoText}>No Photo</Text>
+        </View>
+        <View style={styles.cardTexts}>
+          <Text style={styles.cardTitle}>{props.areaName}</Text>
+          {text ? (
+            <Text style={styles.answerText} testID={`${props.testID}.answer`}>
+              <Text style={styles.emphasis}>{text[0]}</Text>
+              {text[1]}
+            </Text>
+          ) : (
+            <Text style={styles.answerText}> Please choose an option</Text>
+          )}
+        </View>
+      </View>
+      <View style={styles.radios}>
+        {SEVERITY_LABELS.map((label, answer) => (
+          <TouchableOpacity
+            key={label}
+            style={styles.radioCell}
+            onPress={() => choose(answer)}
+            accessibilityRole="button"
+            accessibilityLabel={`${props.areaName} ${label}`}
+            testID={`${props.testID}.label.${answer}`}
+          >
+            <RadioButton
+              selected={selection === answer}
+              onPress={() => choose(answer)}
+              label={label}
+              testID={`${props.testID}.radio.${answer}`}
+            />
+            <Text style={styles.radioLabel}>{label}</Text>
+          </TouchableOpacity>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.Blue500,
+    paddingVertical: 8,
+  },
+  headerText: { color: Colors.White, fontSize: 16 },
+  list: { flex: 1 },
+  questionBox: { height: 83, backgroundColor: Colors.White, justifyContent: 'center', padding: 12 },
+  question: { fontSize: 17, color: Colors.Blue700, textAlign: 'center' },
+  card: {
+    backgroundColor: Colors.White,
+    borderBottomWidth: 1,
+    borderColor: Colors.Gray300,
+    padding: 12,
+    elevation: 3,
+  },
+  firstCard: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  cardHead: { flexDirection: 'row', gap: 12 },
+  cardTexts: { flex: 1 },
+  cardTitle: { fontSize: 18, fontWeight: '600', color: Colors.Blue700 },
+  answerText: { marginTop: 4, color: Colors.Gray600 },
+  emphasis: { fontWeight: '700', textDecorationLine: 'underline' },
+  noPhoto: {
+    width: 80,
+    height: 80,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: Colors.Gray400,
+    borderRadius: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noPhotoText: { color: Colors.Gray400 },
+  radios: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  radioCell: { alignItems: 'center', flex: 1, gap: 4 },
+  radioLabel: { fontSize: 12, textAlign: 'center', color: Colors.Gray600 },
+  bar: { height: 90, justifyContent: 'center', padding: 12, backgroundColor: Colors.White },
+  buttonText: { color: Colors.White, fontSize: 18, textAlign: 'center' },
+});

@@ -1,0 +1,90 @@
+import { deepCopy } from '../../core/state/copy';
+import {
+  ERRCODE_FAILED_RUNNING_THROUGH_PHOTOSTORES,
+  PROGRESS_CHECK_MODULE,
+} from '../../core/logCodes';
+import { describeError } from '../../core/debug';
+import type { LoggingStore } from '../../core/loggingStore';
+import type { PhotoStore, PhotoUser } from '../../core/photoStore';
+import type { StoreUser } from '../../core/baseStore';
+import type { MaintenanceCalculator } from '../../treatment/maintenanceCalculator';
+import type { AreaAnswer, PickedPhoto, StoredProgressCheck } from '../../treatment/progressCheck';
+import { previousRatingOf, previousRatings } from './checkRules';
+
+export const ERROR_LEVEL = 'Error';
+
+/**
+ * Stores the picked photos one after another, drops the day's replaced ones, saves the photo
+ * record and starts an upload run (not awaited). A failure is logged (1402) and swallowed.
+ */
+export async function processPhotos(options: {
+  photos: readonly PickedPhoto[];
+  photoStore: PhotoStore;
+  areas: readonly AreaAnswer[];
+  user: PhotoUser;
+  loggingStore: Pick<LoggingStore, 'setNewLog'>;
+  toggleImages: () => void;
+}): Promise<boolean> {
+  const { photos, photoStore, areas, user, loggingStore } = options;
+  try {
+    for (const photo of photos) {
+      if (!photo.image || !photo.imageData) continue;
+      await photoStore.addPhoto(photo.imageData, photo.image, false, user?.patientId ?? null);
+    }
+    photoStore.removePhotoFromProgressCheckPhoto(areas);
+    await photoStore.saveToLocalPhotoStore();
+    photoStore.createPhotoObjectsToUpload(user, loggingStore);
+    options.toggleImages();
+    return true;
+  } catch (error) {
+    loggingStore.setNewLog(
+      PROGRESS_CHECK_MODULE,
+      `Failed to run through photoStore upload: ${describeError(error)}`,
+      ERRCODE_FAILED_RUNNING_THROUGH_PHOTOSTORES,
+      ERROR_LEVEL,
+    );
+    return false;
+  }
+}
+
+/** The earlier records as they were before this save. */
+export const snapshotOf = (records: unknown): unknown => (records ? deepCopy(records) : null);
+
+/**
+ * Hands every location's rating, with the same day's earlier rating, to the maintenance rules,
+ * then commits the prescription (its push is not awaited).
+ */
+export function adjustMaintenance(options: {
+  record: StoredProgressCheck;
+  snapshot: unknown;
+  actionDate: unknown;
+  maintenanceCalculator: MaintenanceCalculator;
+  user: StoreUser;
+  isConnected: boolean;
+  /** Only locations whose rating differs from the same day's stored one (a second pass). */
+  onlyChanged?: boolean;
+}): void {
+  const previous = previousRatings(options.snapshot, options.actionDate);
+  let adjusted = 0;
+  for (const area of options.record.treatmentAreas ?? []) {
+    const earlier = previousRatingOf(previous, area.name);
+    if (options.onlyChanged && earlier === area.check) continue;
+    options.maintenanceCalculator.adjustMaintenanceLevel(area.check, area, earlier);
+    adjusted += 1;
+  }
+  if (options.onlyChanged && adjusted === 0) return;
+  const prescriptions = options.maintenanceCalculator.prescriptionStore as unknown as {
+    syncedAt: unknown;
+    saveToLocal(): void;
+    syncObjectsToRemote(user: StoreUser, connected: boolean): Promise<void>;
+  };
+  prescriptions.syncedAt = null;
+  prescriptions.saveToLocal();
+  void prescriptions.syncObjectsToRemote(options.user, options.isConnected).catch(() => undefined);
+}
+
+/** The record to store: without the working list of picked photos. */
+export function withoutPickedPhotos<T extends StoredProgressCheck>(record: T): T {
+  if (Array.isArray(record.areaPhotos) && record.areaPhotos.length > 0) delete record.areaPhotos;
+  return record;
+}

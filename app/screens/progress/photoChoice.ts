@@ -1,0 +1,45 @@
+import type { AlertService } from '../../platform/alert/types';
+import type { ImagePicker, ImagePickResult, ImageSource } from '../../platform/imagePicker/types';
+import {
+  CANCEL,
+  CHOOSE_FROM_LIBRARY,
+  PHOTO_ACCESS_ANDROID,
+  PHOTO_ACCESS_IOS,
+  PHOTO_ACCESS_TITLE,
+  PHOTO_PICK_OPTIONS,
+  TAKE_PHOTO,
+} from './photoPick';
+
+/**
+ * The choice of camera or library: a sheet of "Take Photo...", "Choose From Library..." and
+ * "Cancel" (drawn by the alert facility), then the picker. Completes with the pick, or null when
+ * the sheet is cancelled or dismissed. A failed pick shows the photo-access alert.
+ */
+export function choosePhoto(
+  alert: AlertService,
+  picker: ImagePicker,
+  isIOS: boolean,
+): Promise<ImagePickResult | null> {
+  return new Promise((resolve) => {
+    const open = (source: ImageSource) => {
+      picker.pick(source, PHOTO_PICK_OPTIONS).then(
+        (result) => {
+          if (result.kind === 'failed')
+            alert.alert(PHOTO_ACCESS_TITLE, isIOS ? PHOTO_ACCESS_IOS : PHOTO_ACCESS_ANDROID);
+          resolve(result);
+        },
+        () => resolve(null),
+      );
+    };
+    alert.alert(
+      '',
+      undefined,
+      [
+        { text: TAKE_PHOTO, onPress: () => open('camera') },
+        { text: CHOOSE_FROM_LIBRARY, onPress: () => open('library') },
+        { text: CANCEL, style: 'cancel', onPress: () => resolve(null) },
+      ],
+      { cancelable: true },
+    );
+  });
+}
