@@ -18,6 +18,7 @@ import { useUiDispatch, useUiSelector } from '../../shell/uiState';
 import { DebouncedTouchable } from '../../shell/views/DebouncedTouchable';
 import { LoadingView } from '../../shell/views/LoadingView';
 import { ScreenView } from '../../shell/views/ScreenView';
+import type { PublishedUser } from '../../core/user';
 import type { ActionCalendarDay, CalendarAction } from '../../treatment/actionCalendar';
 import type { Prescription } from '../../treatment/prescription';
 import { CalendarSession, type BoundValues, type CalendarView } from './calendarSession';
@@ -132,7 +133,7 @@ export function MyCalendarScreen(props: SceneProps<'action'>) {
       )}
       <PushNotificationSetup
         service={shell.pushNotificationSetup}
-        user={(user as never) ?? {}}
+        user={user as PublishedUser}
         isConnected={isConnected === true}
         loggingStore={props.loggingStore}
         messageStore={props.messageStore}

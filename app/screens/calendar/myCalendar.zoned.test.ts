@@ -214,9 +214,9 @@ describe('prescription-expiry alert', () => {
     expect(expiryAlertDays(expiryIn(days), last, NOW)).toBe(expected);
   });
 
-  it('reads "1 days" at one day', () => {
-    expect(expiringText(1)).toBe(
-      'Your prescription will expire in 1 days. Please contact your OmbrelCare Guide to discuss next steps to ensure you will be able to continue your treatments without interruption.',
+  it.each([1, 30])('names the days left: %i days', (days) => {
+    expect(expiringText(days)).toBe(
+      `Your prescription will expire in ${days} days. Please contact your OmbrelCare Guide to discuss next steps to ensure you will be able to continue your treatments without interruption.`,
     );
   });
 
