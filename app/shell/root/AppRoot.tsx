@@ -30,7 +30,6 @@ interface Root {
   platform: BrowserPlatform;
   shell: ShellServices;
   lifecycle: LifecycleSync;
-  pushSetup: PushNotificationSetupService;
 }
 
 let root: Root | null = null;
@@ -70,12 +69,24 @@ function buildRoot(): Root {
       () => updateCalendarEntries(platform.calendar, services.settingsStore, platform.clock),
       'Calendar entries were not rebuilt',
     );
+  const pushNotificationSetup = new PushNotificationSetupService({
+    notifications: platform.notifications,
+    storage: platform.storage,
+    http: platform.http,
+    alerts: platform.alert,
+    navigation: {
+      refreshScene: () => navigator.refresh(),
+      openMessagesTab: () => navigator.openTab('messagesTab'),
+    },
+    senderId: platform.config.pushSenderId,
+  });
   const shell: ShellServices = {
     ...services,
     navigator,
     syncLane,
     forceUpgradeAlert,
     updateCalendarEntries: calendar,
+    pushNotificationSetup,
   };
   const lifecycle = new LifecycleSync({
     uiState: UiStateStore,
@@ -90,18 +101,7 @@ function buildRoot(): Root {
     updateCalendarEntries: calendar,
     refreshScene: () => navigator.refresh(),
   });
-  const pushSetup = new PushNotificationSetupService({
-    notifications: platform.notifications,
-    storage: platform.storage,
-    http: platform.http,
-    alerts: platform.alert,
-    navigation: {
-      refreshScene: () => navigator.refresh(),
-      openMessagesTab: () => navigator.openTab('messagesTab'),
-    },
-    senderId: platform.config.pushSenderId,
-  });
-  root = { platform, shell, lifecycle, pushSetup };
+  root = { platform, shell, lifecycle };
   return root;
 }
 

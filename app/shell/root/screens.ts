@@ -1,6 +1,7 @@
 import { LoginScreen } from '../../screens/account/LoginScreen';
 import { PrescriptionDownloadScreen } from '../../screens/account/PrescriptionDownloadScreen';
 import { FinishedSetupScreen, WelcomeScreen } from '../../screens/account/SetupScreens';
+import { MyCalendarScreen } from '../../screens/calendar/MyCalendarScreen';
 import { placeholderFor } from '../../screens/Placeholder';
 import { PhotoCheckScreen } from '../../screens/progress/PhotoCheckScreen';
 import { ProgressCheckScreen } from '../../screens/progress/ProgressCheckScreen';
@@ -21,7 +22,7 @@ export const SCREENS: ScreenTable = {
   setupTreatment: placeholderFor('setupTreatment'),
   setupNewTreatmentArea: placeholderFor('setupNewTreatmentArea'),
   finishedSetup: FinishedSetupScreen,
-  action: placeholderFor('action'),
+  action: MyCalendarScreen,
   treatment: placeholderFor('treatment'),
   newTreatmentArea: placeholderFor('newTreatmentArea'),
   dosageAdjustment: placeholderFor('dosageAdjustment'),
