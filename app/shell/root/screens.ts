@@ -1,6 +1,8 @@
 import { LoginScreen } from '../../screens/account/LoginScreen';
 import { PrescriptionDownloadScreen } from '../../screens/account/PrescriptionDownloadScreen';
 import { FinishedSetupScreen, WelcomeScreen } from '../../screens/account/SetupScreens';
+import { MessagesScreen } from '../../screens/messages/MessagesScreen';
+import { NewMessageScreen } from '../../screens/messages/NewMessageScreen';
 import { placeholderFor } from '../../screens/Placeholder';
 import type { ScreenTable } from '../router/AppRouter';
 
@@ -25,8 +27,8 @@ export const SCREENS: ScreenTable = {
   progressCheck: placeholderFor('progressCheck'),
   severityCheck: placeholderFor('severityCheck'),
   photoCheck: placeholderFor('photoCheck'),
-  messages: placeholderFor('messages'),
-  newMessage: placeholderFor('newMessage'),
+  messages: MessagesScreen,
+  newMessage: NewMessageScreen,
   photoCalendar: placeholderFor('photoCalendar'),
   settings: placeholderFor('settings'),
   changePassword: placeholderFor('changePassword'),

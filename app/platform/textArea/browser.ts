@@ -1,0 +1,29 @@
+import { createElement } from 'react';
+import { TextInput } from 'react-native';
+
+import { textOf, type TextAreaFacility, type TextAreaProps } from './types';
+
+function BrowserTextArea({
+  value,
+  placeholder,
+  maxLength,
+  onChange,
+  style,
+  testID,
+  accessibilityLabel,
+}: TextAreaProps) {
+  return createElement(TextInput, {
+    multiline: true,
+    spellCheck: true,
+    value: textOf(value),
+    placeholder,
+    maxLength,
+    onChangeText: onChange,
+    style: [{ fontSize: 16, textAlignVertical: 'top' as const }, style],
+    testID,
+    accessibilityLabel: accessibilityLabel ?? placeholder,
+  });
+}
+
+/** The web build's field: a plain multi-line text input. */
+export const browserTextArea = { TextArea: BrowserTextArea } satisfies TextAreaFacility;
