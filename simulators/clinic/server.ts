@@ -8,9 +8,11 @@ import { TokenIssuer } from './auth';
 import { collectionRoutes } from './routes/collections';
 import { DeviceRouteFaults, deviceRoutes } from './routes/devices';
 import { eventRoutes } from './routes/events';
+import { PasswordLog, passwordRoutes } from './routes/passwords';
 import { photoRoutes } from './routes/photos';
 import { PushService, pushRoutes } from './routes/push';
 import { seedDemoPatient } from './seed';
+import { seedSecondPatient } from './seedSecondPatient';
 import { ClinicState, type DemoPatient } from './state';
 
 export interface ClinicOptions {
@@ -28,6 +30,10 @@ export interface Clinic {
   deviceFaults: DeviceRouteFaults;
   /** Registered phones; tests push to a patient through `push.send`. */
   push: PushService;
+  /** A second plain patient, for sign-out and sign-in as another patient. */
+  secondPatient: DemoPatient;
+  /** The reset links sent. */
+  passwords: PasswordLog;
 }
 
 /** Routes that answer without a bearer token; every other API route requires one. */
@@ -38,6 +44,8 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   const state = new ClinicState();
   const tokens = new TokenIssuer();
   const patient = seedDemoPatient(state);
+  const secondPatient = seedSecondPatient(state);
+  const passwords = new PasswordLog();
   const deviceFaults = new DeviceRouteFaults();
   const push = new PushService();
 
@@ -67,6 +75,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   photoRoutes(app, state, tokens);
   deviceRoutes(app, state, tokens, deviceFaults);
   pushRoutes(app, state, tokens, push);
+  passwordRoutes(app, state, tokens, passwords);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });
@@ -77,7 +86,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
         : reply.sendFile('index.html'),
     );
   }
-  return { app, state, tokens, patient, deviceFaults, push };
+  return { app, state, tokens, patient, deviceFaults, push, secondPatient, passwords };
 }
 
 export interface RunningClinic extends Clinic {

@@ -3,6 +3,11 @@ import { PrescriptionDownloadScreen } from '../../screens/account/PrescriptionDo
 import { FinishedSetupScreen, WelcomeScreen } from '../../screens/account/SetupScreens';
 import { MessagesScreen } from '../../screens/messages/MessagesScreen';
 import { NewMessageScreen } from '../../screens/messages/NewMessageScreen';
+import {
+  AfterResetScreen,
+  ChangePasswordScreen,
+  ForgotPasswordScreen,
+} from '../../screens/passwords/PasswordScreens';
 import { placeholderFor } from '../../screens/Placeholder';
 import type { ScreenTable } from '../router/AppRouter';
 
@@ -12,8 +17,8 @@ import type { ScreenTable } from '../router/AppRouter';
  */
 export const SCREENS: ScreenTable = {
   login: LoginScreen,
-  forgotPassword: placeholderFor('forgotPassword'),
-  afterReset: placeholderFor('afterReset'),
+  forgotPassword: ForgotPasswordScreen,
+  afterReset: AfterResetScreen,
   prescriptionDownload: PrescriptionDownloadScreen,
   welcome: WelcomeScreen,
   setupSettings: placeholderFor('setupSettings'),
@@ -31,5 +36,5 @@ export const SCREENS: ScreenTable = {
   newMessage: NewMessageScreen,
   photoCalendar: placeholderFor('photoCalendar'),
   settings: placeholderFor('settings'),
-  changePassword: placeholderFor('changePassword'),
+  changePassword: ChangePasswordScreen,
 };
