@@ -9,6 +9,7 @@ import {
   ForgotPasswordScreen,
 } from '../../screens/passwords/PasswordScreens';
 import { placeholderFor } from '../../screens/Placeholder';
+import { SettingsScreen } from '../../screens/preferences/SettingsScreen';
 import type { ScreenTable } from '../router/AppRouter';
 
 /**
@@ -21,7 +22,7 @@ export const SCREENS: ScreenTable = {
   afterReset: AfterResetScreen,
   prescriptionDownload: PrescriptionDownloadScreen,
   welcome: WelcomeScreen,
-  setupSettings: placeholderFor('setupSettings'),
+  setupSettings: SettingsScreen,
   setupTreatment: placeholderFor('setupTreatment'),
   setupNewTreatmentArea: placeholderFor('setupNewTreatmentArea'),
   finishedSetup: FinishedSetupScreen,
@@ -35,6 +36,6 @@ export const SCREENS: ScreenTable = {
   messages: MessagesScreen,
   newMessage: NewMessageScreen,
   photoCalendar: placeholderFor('photoCalendar'),
-  settings: placeholderFor('settings'),
+  settings: SettingsScreen,
   changePassword: ChangePasswordScreen,
 };
