@@ -8,6 +8,7 @@ import {
   ChangePasswordScreen,
   ForgotPasswordScreen,
 } from '../../screens/passwords/PasswordScreens';
+import { PhotoCalendarScreen } from '../../screens/photos/PhotoCalendarScreen';
 import { placeholderFor } from '../../screens/Placeholder';
 import { SettingsScreen } from '../../screens/preferences/SettingsScreen';
 import type { ScreenTable } from '../router/AppRouter';
@@ -35,7 +36,7 @@ export const SCREENS: ScreenTable = {
   photoCheck: placeholderFor('photoCheck'),
   messages: MessagesScreen,
   newMessage: NewMessageScreen,
-  photoCalendar: placeholderFor('photoCalendar'),
+  photoCalendar: PhotoCalendarScreen,
   settings: SettingsScreen,
   changePassword: ChangePasswordScreen,
 };
