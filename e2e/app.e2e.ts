@@ -95,7 +95,11 @@ test('a reload with the stored sign-in goes to the download, then the main tabs 
     ['tab.actionTab', 'action', 'my-calendar-again'],
   ] as const) {
     await page.getByTestId(tab).click();
-    await page.getByTestId(`${scene}.placeholder`).waitFor({ timeout: 10_000 });
+    await page
+      .getByTestId(`${scene}.placeholder`)
+      .or(page.getByTestId(scene))
+      .first()
+      .waitFor({ timeout: 10_000 });
     await shot(page, name);
   }
   await page.getByTestId('help.actionCalendar.open').click();

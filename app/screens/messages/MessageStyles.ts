@@ -77,6 +77,7 @@ export const MessageStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  composeAboveBand: { bottom: 50 + ListViewStyles.margin * 2 },
   offline: {
     position: 'absolute',
     left: 0,

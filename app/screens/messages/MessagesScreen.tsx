@@ -72,7 +72,8 @@ export function MessagesScreen({ messageStore, loggingStore }: SceneProps<'messa
       )}
       {Platform.OS !== 'ios' ? (
         <TouchableOpacity
-          style={styles.composeButton}
+          // Above the offline band while it shows.
+          style={[styles.composeButton, !isConnected && styles.composeAboveBand]}
           onPress={() => navigator.open('newMessage')}
           accessibilityRole="button"
           accessibilityLabel="New Message"
