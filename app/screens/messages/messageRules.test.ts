@@ -158,6 +158,24 @@ describe('mark read', () => {
   });
 });
 
+describe('a list shown from before a store reload', () => {
+  it('marking read and deleting reach the store record that replaced the one shown', async () => {
+    const { messageStore, uiState, http, deps } = setup();
+    messageStore.setMessages([guide(), guide({ _id: 'g2' })]);
+    uiState.dispatch(receiveLocalMessages(messageStore.getMessages()));
+    // A reload puts copies in the store; the list still shows the earlier records.
+    messageStore.setMessages(messageStore.getMessages().map((m) => ({ ...m })));
+    messageStore.syncedAt = new Date();
+    const [shown, second] = uiState.getState().messages;
+    await markMessageReadAndSync(shown!, deps);
+    expect(messageStore.getMessages()[0]).toMatchObject({ _id: 'g1', isRead: true });
+    expect(http.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    await deleteMessage(second!, USER, true, deps);
+    expect(messageStore.getMessages().map((m) => m._id)).toEqual(['g1']);
+    expect(uiState.getState().messages.map((m) => m._id)).toEqual(['g1']);
+  });
+});
+
 describe('send', () => {
   it('online: pushes at once, marks sent only once accepted, and goes back', async () => {
     const { uiState, messageStore, deps } = setup();

@@ -112,6 +112,21 @@ export async function loadMessages({ uiState, messageStore, loggingStore }: Mess
   }
 }
 
+/**
+ * The store's own record of a message shown. The list normally holds the store's records, but a
+ * reload of the store (a full pull, say) puts new records in the store before the list is
+ * published again; a change must then reach the store's record, or no push would send it.
+ */
+function storeRecordOf(store: Store, message: MessageRecord): Message | undefined {
+  return store
+    .getMessages()
+    .find(
+      (held) =>
+        held === message ||
+        (typeof message._id === 'string' && message._id !== '' && held._id === message._id),
+    );
+}
+
 /** Marks the message read (the shared record) and pushes the message store. */
 export async function markMessageReadAndSync(
   message: MessageRecord,
@@ -119,6 +134,12 @@ export async function markMessageReadAndSync(
 ): Promise<void> {
   const { user, isConnected } = uiState.getState();
   uiState.dispatch(markMessageRead(message, user));
+  const held = storeRecordOf(messageStore, message);
+  if (held && held !== message) {
+    held.isRead = true;
+    held.patientId = message.patientId as string;
+    held.syncedAt = null;
+  }
   try {
     messageStore.syncedAt = null;
     await messageStore.syncObjectsToRemote(user, isConnected);
@@ -143,10 +164,10 @@ export async function deleteMessage(
   isConnected: boolean,
   { uiState, messageStore, loggingStore }: MessageDeps,
 ): Promise<void> {
-  const record = message as Message;
+  const record = storeRecordOf(messageStore, message) ?? (message as Message);
   const stored = messageStore.getMessages();
   // Only this record leaves the list: unsent messages have no id to tell them apart.
-  const others = uiState.getState().messages.filter((m) => m !== record);
+  const others = uiState.getState().messages.filter((m) => m !== message && m !== record);
   uiState.dispatch(receiveLocalMessages(others));
   record.isDeleted = true;
   record.syncedAt = null;
