@@ -114,7 +114,9 @@ test('messages: read one, send one, keep one unsent offline and send it back onl
   await page.getByRole('link', { name: 'https://example.com/guide.html' }).waitFor();
   await page.getByTestId('messages.row.0.status').waitFor({ state: 'detached' });
   await shot(page, 'messages-expanded');
-  await waitFor(() => clinic.state.list('messages').some((m) => m.body === GUIDE_TEXT && m.isRead === true));
+  await waitFor(() =>
+    clinic.state.list('messages').some((m) => m.body === GUIDE_TEXT && m.isRead === true),
+  );
 
   await visible(page, 'messages.compose').click();
   await visible(page, 'newMessage.error')

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { TextInput } from 'react-native';
+import { TextInput, type TextStyle } from 'react-native';
 
 import { textOf, type TextAreaFacility, type TextAreaProps } from './types';
 
@@ -19,7 +19,15 @@ function BrowserTextArea({
     placeholder,
     maxLength,
     onChangeText: onChange,
-    style: [{ fontSize: 16, textAlignVertical: 'top' as const }, style],
+    // The page's field has no focus outline: the box's own border is its frame.
+    style: [
+      {
+        fontSize: 16,
+        textAlignVertical: 'top' as const,
+        outlineStyle: 'none',
+      } as unknown as TextStyle,
+      style,
+    ],
     testID,
     accessibilityLabel: accessibilityLabel ?? placeholder,
   });
