@@ -1,11 +1,20 @@
 import { LoginScreen } from '../../screens/account/LoginScreen';
 import { PrescriptionDownloadScreen } from '../../screens/account/PrescriptionDownloadScreen';
 import { FinishedSetupScreen, WelcomeScreen } from '../../screens/account/SetupScreens';
+import {
+  AfterResetScreen,
+  ChangePasswordScreen,
+  ForgotPasswordScreen,
+} from '../../screens/passwords/PasswordScreens';
+import { MessagesScreen } from '../../screens/messages/MessagesScreen';
 import { MyCalendarScreen } from '../../screens/calendar/MyCalendarScreen';
-import { placeholderFor } from '../../screens/Placeholder';
+import { NewMessageScreen } from '../../screens/messages/NewMessageScreen';
+import { PhotoCalendarScreen } from '../../screens/photos/PhotoCalendarScreen';
 import { PhotoCheckScreen } from '../../screens/progress/PhotoCheckScreen';
 import { ProgressCheckScreen } from '../../screens/progress/ProgressCheckScreen';
+import { SettingsScreen } from '../../screens/preferences/SettingsScreen';
 import { SeverityCheckScreen } from '../../screens/progress/SeverityCheckScreen';
+import { placeholderFor } from '../../screens/Placeholder';
 import type { ScreenTable } from '../router/AppRouter';
 
 /**
@@ -14,11 +23,11 @@ import type { ScreenTable } from '../router/AppRouter';
  */
 export const SCREENS: ScreenTable = {
   login: LoginScreen,
-  forgotPassword: placeholderFor('forgotPassword'),
-  afterReset: placeholderFor('afterReset'),
+  forgotPassword: ForgotPasswordScreen,
+  afterReset: AfterResetScreen,
   prescriptionDownload: PrescriptionDownloadScreen,
   welcome: WelcomeScreen,
-  setupSettings: placeholderFor('setupSettings'),
+  setupSettings: SettingsScreen,
   setupTreatment: placeholderFor('setupTreatment'),
   setupNewTreatmentArea: placeholderFor('setupNewTreatmentArea'),
   finishedSetup: FinishedSetupScreen,
@@ -29,9 +38,9 @@ export const SCREENS: ScreenTable = {
   progressCheck: ProgressCheckScreen,
   severityCheck: SeverityCheckScreen,
   photoCheck: PhotoCheckScreen,
-  messages: placeholderFor('messages'),
-  newMessage: placeholderFor('newMessage'),
-  photoCalendar: placeholderFor('photoCalendar'),
-  settings: placeholderFor('settings'),
-  changePassword: placeholderFor('changePassword'),
+  messages: MessagesScreen,
+  newMessage: NewMessageScreen,
+  photoCalendar: PhotoCalendarScreen,
+  settings: SettingsScreen,
+  changePassword: ChangePasswordScreen,
 };
