@@ -139,7 +139,11 @@ export function numberOfActualTreatmentsForArea(
 }
 
 /** The most recent treated dose of the body location below `dose`; else `dose` itself. */
-export function lastLowerDose(treatments: readonly Treatment[], name: string, dose: number): number {
+export function lastLowerDose(
+  treatments: readonly Treatment[],
+  name: string,
+  dose: number,
+): number {
   const found = treatmentAreasFromActualTreatmentsDesc(treatments).find(
     (area) => area.name === name && firstSiteDose(area) > 0 && area.prescribedDose < dose,
   );

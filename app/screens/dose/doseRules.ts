@@ -95,17 +95,19 @@ export function gen1Defaults(
 ): Gen1Defaults | null {
   if (!area) return null;
   area.doseAdjustmentReason = 'N/A';
+  const dose = finite(area.prescribedDose);
+  // A location without a change still comes down to the maximum when it lies above it.
+  const unchanged = capDoseChange(dose, 0, doses.maximumDose).change;
   if (maintenanceLevel < 1 && (!entry || entry.action === 'N')) {
-    area.doseAdjustmentValue = 0;
+    area.doseAdjustmentValue = unchanged;
     area.doseAdjustmentReason = 'This is a new area';
     return { adjustmentAction: 'N', shouldBeAbleToReduce: true };
   }
   if (!entry) {
-    area.doseAdjustmentValue = 0;
+    area.doseAdjustmentValue = unchanged;
     area.doseAdjustmentReason = 'Body location is in maintenance';
     return { adjustmentAction: 'M', shouldBeAbleToReduce: true };
   }
-  const dose = finite(area.prescribedDose);
   const amount = DoseCalculator.doseCalculator({
     type: entry.action,
     prescribedDose: dose,
@@ -122,7 +124,7 @@ export function gen1Defaults(
     if (entry.action === 'H') area.doseAdjustmentReason = 'Hold same dose';
   }
   if (choose && doseWasReduced) {
-    area.doseAdjustmentValue = 0;
+    area.doseAdjustmentValue = unchanged;
     area.doseAdjustmentReason = 'Hold same dose due to previous reduced treatment';
   }
   return {
@@ -252,8 +254,11 @@ export function gen2Defaults(input: Gen2Inputs): Gen2State {
     reductionPercentage: amount,
     initialDose: doses.initialDose,
   });
-  if (noChoice) area.selection = DoseAdjustOption.MAINTAIN;
   const maximum = doses.maximumDose;
+  if (noChoice) {
+    area.selection = DoseAdjustOption.MAINTAIN;
+    area.doseAdjustmentValue = capDoseChange(today, 0, maximum).change;
+  }
   return {
     variant,
     doseInitialValue,

@@ -23,7 +23,8 @@ const reasonOf = (entry: Reasoned): string | null =>
   typeof entry.doseAdjustmentReason === 'string' ? entry.doseAdjustmentReason : null;
 
 /** A reason that asks for the location to be skipped today (exact lower case "skip"). */
-export const isSkipReason = (entry: Reasoned): boolean => reasonOf(entry)?.includes('skip') ?? false;
+export const isSkipReason = (entry: Reasoned): boolean =>
+  reasonOf(entry)?.includes('skip') ?? false;
 
 /** True when some entry's reason contains "skip". */
 export function shouldGenerateSkipAlert(entries: readonly Reasoned[]): boolean {
@@ -38,7 +39,9 @@ export function shouldSendEmptyTreatment(bodyLocations: readonly Reasoned[]): bo
   if (bodyLocations.length === 0) return false;
   const skippedOrResting = bodyLocations.filter((area) => {
     const reason = reasonOf(area)?.toLowerCase();
-    return reason !== undefined && (reason.includes('skip') || reason === IN_MAINTENANCE.toLowerCase());
+    return (
+      reason !== undefined && (reason.includes('skip') || reason === IN_MAINTENANCE.toLowerCase())
+    );
   });
   const resting = bodyLocations.filter((area) => reasonOf(area) === IN_MAINTENANCE);
   return resting.length < bodyLocations.length && skippedOrResting.length === bodyLocations.length;
@@ -51,7 +54,9 @@ export function shouldSendEmptyTreatment(bodyLocations: readonly Reasoned[]): bo
 export function isAnswered(entry: Reasoned): boolean {
   const selection = entry.selection;
   if (selection === undefined || selection === null) {
-    return typeof entry.doseAdjustmentValue === 'number' && !Number.isNaN(entry.doseAdjustmentValue);
+    return (
+      typeof entry.doseAdjustmentValue === 'number' && !Number.isNaN(entry.doseAdjustmentValue)
+    );
   }
   return typeof selection === 'string' && selection !== '';
 }
@@ -103,15 +108,12 @@ export function submitDoseAdjustment(
   const { user } = services;
   if (shouldGenerateSkipAlert(ours)) {
     const skipped = (treatment.treatmentAreas ?? []).filter(isSkipReason);
-    const report = user
-      ? (() => {
-          services.http.setDefaultAuthorization(`Bearer ${user.token}`);
-          return services.http.post(
-            getSkippedUrl(user.email, user.patientId),
-            skipReport(treatment, services.now()),
-          );
-        })()
-      : Promise.reject(new Error('No signed-in user'));
+    const report = new Promise<unknown>((resolve, reject) => {
+      if (!user) throw new Error('No signed-in user');
+      services.http.setDefaultAuthorization(`Bearer ${user.token}`);
+      const body = skipReport(treatment, services.now());
+      services.http.post(getSkippedUrl(user.email, user.patientId), body).then(resolve, reject);
+    });
     work.push(
       report
         .catch((error: unknown) => debugLog('The skip report failed:', describeError(error)))
@@ -144,7 +146,9 @@ export function submitDoseAdjustment(
     work.push(
       connectivity
         .then((state) => services.treatmentStore.syncObjectsToRemote(user, state.isConnected))
-        .catch((error: unknown) => debugLog('The skipped day was not pushed:', describeError(error))),
+        .catch((error: unknown) =>
+          debugLog('The skipped day was not pushed:', describeError(error)),
+        ),
     );
   }
   return { submitted: true, settled: Promise.all(work).then(() => undefined) };
