@@ -1,6 +1,7 @@
 import { LoginScreen } from '../../screens/account/LoginScreen';
 import { PrescriptionDownloadScreen } from '../../screens/account/PrescriptionDownloadScreen';
 import { FinishedSetupScreen, WelcomeScreen } from '../../screens/account/SetupScreens';
+import { DosageAdjustmentScreen } from '../../screens/dose/DosageAdjustmentScreen';
 import { placeholderFor } from '../../screens/Placeholder';
 import type { ScreenTable } from '../router/AppRouter';
 
@@ -21,7 +22,7 @@ export const SCREENS: ScreenTable = {
   action: placeholderFor('action'),
   treatment: placeholderFor('treatment'),
   newTreatmentArea: placeholderFor('newTreatmentArea'),
-  dosageAdjustment: placeholderFor('dosageAdjustment'),
+  dosageAdjustment: DosageAdjustmentScreen,
   progressCheck: placeholderFor('progressCheck'),
   severityCheck: placeholderFor('severityCheck'),
   photoCheck: placeholderFor('photoCheck'),
