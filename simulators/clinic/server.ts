@@ -10,7 +10,8 @@ import { DeviceRouteFaults, deviceRoutes } from './routes/devices';
 import { eventRoutes } from './routes/events';
 import { photoRoutes } from './routes/photos';
 import { PushService, pushRoutes } from './routes/push';
-import { seedDemoPatient } from './seed';
+import { skippedRoutes } from './routes/skipped';
+import { seedDemoPatient, seedNewerDemoPatient } from './seed';
 import { ClinicState, type DemoPatient } from './state';
 
 export interface ClinicOptions {
@@ -24,6 +25,8 @@ export interface Clinic {
   state: ClinicState;
   tokens: TokenIssuer;
   patient: DemoPatient;
+  /** The second demo patient, on a protocol of the newer generation. */
+  newerPatient: DemoPatient;
   /** Failures the tests ask of the device-record routes. */
   deviceFaults: DeviceRouteFaults;
   /** Registered phones; tests push to a patient through `push.send`. */
@@ -38,6 +41,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   const state = new ClinicState();
   const tokens = new TokenIssuer();
   const patient = seedDemoPatient(state);
+  const newerPatient = seedNewerDemoPatient(state);
   const deviceFaults = new DeviceRouteFaults();
   const push = new PushService();
 
@@ -67,6 +71,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   photoRoutes(app, state, tokens);
   deviceRoutes(app, state, tokens, deviceFaults);
   pushRoutes(app, state, tokens, push);
+  skippedRoutes(app, state, tokens);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });
@@ -77,7 +82,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
         : reply.sendFile('index.html'),
     );
   }
-  return { app, state, tokens, patient, deviceFaults, push };
+  return { app, state, tokens, patient, newerPatient, deviceFaults, push };
 }
 
 export interface RunningClinic extends Clinic {
