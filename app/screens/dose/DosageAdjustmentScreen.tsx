@@ -121,6 +121,9 @@ export function DosageAdjustmentScreen(props: SceneProps<'dosageAdjustment'>) {
         user,
         isConnected: !!isConnected,
       });
+      // The applied doses are written at once: a day whose planned doses are set must not be
+      // left on the phone with the doses it had before.
+      treatmentStore.saveToLocal();
     }
     dispatch(receiveActionDate(actionDate));
     navigator.open('treatment', { actionDate });

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
+import { dayKeyOf } from '../../core/dates';
 import { configureServerUrls } from '../../core/serverUrls';
 import { UiStateStore } from '../../core/state';
 import { setForceUpgradeAlert } from '../../core/storeSync';
@@ -15,6 +16,7 @@ import { PushNotificationSetupService } from '../push/pushNotificationSetup';
 import { AppRouter } from '../router/AppRouter';
 import type { SceneParamList } from '../router/navigationTypes';
 import { SceneNavigator } from '../router/sceneNavigator';
+import type { SceneKey } from '../router/scenes';
 import { ShellProviders } from '../ShellProviders';
 import { LoadingView } from '../views/LoadingView';
 import { createForceUpgradeAlert } from './forceUpgrade';
@@ -39,6 +41,18 @@ let root: Root | null = null;
  * development double render included): the facilities, the services, the sync lane, the scene
  * operations and the lifecycle handlers, and registers the forced-update check.
  */
+/**
+ * Preview builds only: the browser tests open a scene by key, with today's day key, the way the
+ * screens do (`globalThis.__ombrelScenes`). Release builds never carry it.
+ */
+function exposeSceneHook(navigator: SceneNavigator, clock: { now(): Date }): void {
+  (globalThis as { __ombrelScenes?: unknown }).__ombrelScenes = {
+    open: (scene: SceneKey, params?: object) => navigator.open(scene, params as never),
+    current: () => navigator.currentScene(),
+    todayKey: () => dayKeyOf(clock.now()),
+  };
+}
+
 function buildRoot(): Root {
   if (root) return root;
   const platform = createBrowserPlatform();
@@ -65,6 +79,7 @@ function buildRoot(): Root {
       () => updateCalendarEntries(platform.calendar, services.settingsStore, platform.clock),
       'Calendar entries were not rebuilt',
     );
+  if (platform.config.profile !== 'release') exposeSceneHook(navigator, platform.clock);
   const shell: ShellServices = {
     ...services,
     navigator,
