@@ -58,14 +58,15 @@ export function Gen1DoseAdjustmentArea(props: Gen1DoseAdjustmentAreaProps) {
   // write the day's stored record and publish it to the UI state.
   const computeDefaults = (actions: DoseAdjustmentAction[], day: Treatment) => {
     const t = dayArea(day, area.name);
+    const reduced = props.treatmentStore.doseWasReduced(area);
     const defaults = gen1Defaults(
       t,
       actions.find((e) => e.name === area.name),
       Number(area.maintenanceLevel ?? 0),
       skinTypeDoses(props.prescriptionStore.getObject()),
-      props.treatmentStore.doseWasReduced(area),
+      reduced,
     );
-    setWasReduced(props.treatmentStore.doseWasReduced(area));
+    setWasReduced(reduced);
     if (t && defaults) {
       publish(t);
       setAdjustmentAction(defaults.adjustmentAction);

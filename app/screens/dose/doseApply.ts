@@ -149,11 +149,8 @@ export function updateTreatmentAreaDose(treatment: Treatment, services: ApplySer
       );
       area.prescribedDose = clampToMaximum(initial, maximum);
       area.plannedDose = area.prescribedDose;
-      if (user && user.token) {
-        prescriptionStore
-          .syncObjectsToRemote(user as SignedInUser, services.isConnected)
-          .catch(() => undefined);
-      }
+      // The push swallows its own failures; nothing here waits for it.
+      void prescriptionStore.syncObjectsToRemote(user, services.isConnected).catch(() => undefined);
       prescriptionStore.updatePrescribedDose(area);
       prescriptionChanged = true;
     } else {
