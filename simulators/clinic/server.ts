@@ -12,8 +12,9 @@ import { PasswordLog, passwordRoutes } from './routes/passwords';
 import { photoRoutes } from './routes/photos';
 import { PushService, pushRoutes } from './routes/push';
 import { demoRelease, softwareUpdateRoutes, type HandheldRelease } from './routes/softwareUpdates';
-import { seedDemoPatient } from './seed';
+import { seedDemoPatient, seedNewerDemoPatient } from './seed';
 import { seedSecondPatient } from './seedSecondPatient';
+import { skippedRoutes } from './routes/skipped';
 import { ClinicState, type DemoPatient } from './state';
 
 export interface ClinicOptions {
@@ -29,6 +30,8 @@ export interface Clinic {
   state: ClinicState;
   tokens: TokenIssuer;
   patient: DemoPatient;
+  /** The second demo patient, on a protocol of the newer generation. */
+  newerPatient: DemoPatient;
   /** Failures the tests ask of the device-record routes. */
   deviceFaults: DeviceRouteFaults;
   /** Registered phones; tests push to a patient through `push.send`. */
@@ -51,6 +54,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   const patient = seedDemoPatient(state);
   const secondPatient = seedSecondPatient(state);
   const passwords = new PasswordLog();
+  const newerPatient = seedNewerDemoPatient(state);
   const deviceFaults = new DeviceRouteFaults();
   const push = new PushService();
   const releases = [demoRelease()];
@@ -92,6 +96,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   pushRoutes(app, state, tokens, push);
   softwareUpdateRoutes(app, releases);
   passwordRoutes(app, state, tokens, passwords);
+  skippedRoutes(app, state, tokens);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });
@@ -102,7 +107,18 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
         : reply.sendFile('index.html'),
     );
   }
-  return { app, state, tokens, patient, deviceFaults, push, releases, secondPatient, passwords };
+  return {
+    app,
+    state,
+    tokens,
+    patient,
+    newerPatient,
+    deviceFaults,
+    push,
+    releases,
+    secondPatient,
+    passwords,
+  };
 }
 
 export interface RunningClinic extends Clinic {

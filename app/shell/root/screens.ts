@@ -14,6 +14,7 @@ import { PhotoCheckScreen } from '../../screens/progress/PhotoCheckScreen';
 import { ProgressCheckScreen } from '../../screens/progress/ProgressCheckScreen';
 import { SettingsScreen } from '../../screens/preferences/SettingsScreen';
 import { SeverityCheckScreen } from '../../screens/progress/SeverityCheckScreen';
+import { DosageAdjustmentScreen } from '../../screens/dose/DosageAdjustmentScreen';
 import { placeholderFor } from '../../screens/Placeholder';
 import type { ScreenTable } from '../router/AppRouter';
 
@@ -34,7 +35,7 @@ export const SCREENS: ScreenTable = {
   action: MyCalendarScreen,
   treatment: placeholderFor('treatment'),
   newTreatmentArea: placeholderFor('newTreatmentArea'),
-  dosageAdjustment: placeholderFor('dosageAdjustment'),
+  dosageAdjustment: DosageAdjustmentScreen,
   progressCheck: ProgressCheckScreen,
   severityCheck: SeverityCheckScreen,
   photoCheck: PhotoCheckScreen,
