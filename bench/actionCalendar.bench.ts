@@ -37,6 +37,7 @@ const deviceManager: TreatmentDeviceManager = {
   cancelTherapy: idle,
   cancelTherapyOffline: () => Promise.resolve(true),
   connectAndUpdateSoftware: idle,
+  syncWithHandheld: () => Promise.resolve(true),
 };
 
 function prescription(maintenanceLevel: number): Prescription {

@@ -39,4 +39,10 @@ export interface TreatmentDeviceManager {
 
   /** Connects and moves the handheld into its update mode, then transfers the update package. */
   connectAndUpdateSoftware(): Promise<void>;
+
+  /**
+   * Connects to the handheld at `macAddress` and collects the treatments it recorded that the
+   * phone has not (a run whose link dropped); true when the collection ran.
+   */
+  syncWithHandheld(macAddress: string | null): Promise<boolean>;
 }

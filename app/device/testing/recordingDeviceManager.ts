@@ -57,6 +57,10 @@ export class RecordingDeviceManager implements TreatmentDeviceManager {
     return this.run('connectAndUpdateSoftware', []) as Promise<void>;
   }
 
+  syncWithHandheld(macAddress: string | null): Promise<boolean> {
+    return this.run('syncWithHandheld', [macAddress], true) as Promise<boolean>;
+  }
+
   /** How often the operation was called. */
   count(operation: Operation): number {
     return this.log.filter((entry) => entry === operation).length;

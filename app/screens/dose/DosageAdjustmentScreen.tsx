@@ -27,11 +27,6 @@ import {
 import { Gen1DoseAdjustmentArea } from './Gen1DoseAdjustmentArea';
 import { Gen2DoseAdjustmentArea } from './Gen2DoseAdjustmentArea';
 
-/** The handheld link's collection of the treatments it holds, where the link offers it. */
-interface HandheldSync {
-  syncWithHandheld?(macAddress: string | null): Promise<boolean>;
-}
-
 /**
  * The scene `dosageAdjustment`: one row per prescribed body location, of the prescription's
  * protocol generation, and Submit, which applies the day's doses and opens the treatment screen.
@@ -78,7 +73,7 @@ export function DosageAdjustmentScreen(props: SceneProps<'dosageAdjustment'>) {
       take();
       return;
     }
-    const manager = props.treatmentController.photoTherapyDeviceManager as HandheldSync;
+    const manager = props.treatmentController.photoTherapyDeviceManager;
     alert.alert(
       SYNC_TITLE,
       SYNC_TEXT,
@@ -86,10 +81,8 @@ export function DosageAdjustmentScreen(props: SceneProps<'dosageAdjustment'>) {
         {
           text: 'Sync Now',
           onPress: () => {
-            const sync = manager.syncWithHandheld
-              ? manager.syncWithHandheld(macAddress)
-              : Promise.reject(new Error('The handheld link cannot collect its treatments yet'));
-            sync
+            manager
+              .syncWithHandheld(macAddress)
               .then(
                 (synced) => {
                   if (synced) take();

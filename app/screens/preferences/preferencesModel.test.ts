@@ -80,7 +80,7 @@ function daysModel(
       settingsStore: env.settingsStore,
       loggingStore: env.loggingStore,
       treatmentStore,
-      deviceManager: { syncWithHandheld: sync },
+      deviceManager: { syncWithHandheld: sync ?? jest.fn(() => Promise.resolve(true)) },
       alerts: env.alerts,
     },
     changes,

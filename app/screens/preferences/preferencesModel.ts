@@ -1,3 +1,4 @@
+import type { TreatmentDeviceManager } from '../../device/deviceManager';
 import { SOFTWARE_VERSION_NUMBER } from '../../core/constants';
 import { describeError } from '../../core/debug';
 import type { LoggingStore } from '../../core/loggingStore';
@@ -154,10 +155,8 @@ export async function signOut(deps: SignOutDeps): Promise<boolean> {
   }
 }
 
-/** What a day tap may ask of the handheld link; absent where the link offers no sync. */
-export interface HandheldSync {
-  syncWithHandheld?(macAddress: string): Promise<boolean>;
-}
+/** What a day tap may ask of the handheld link. */
+export type HandheldSync = Pick<TreatmentDeviceManager, 'syncWithHandheld'>;
 
 export interface DaysDeps {
   uiState: UiStore;
@@ -185,9 +184,7 @@ export async function offerHandheldSync(deps: DaysDeps): Promise<void> {
         { text: 'Cancel', style: 'cancel', onPress: () => resolve('cancel') },
       ]),
     );
-    if (choice === 'sync' && deps.deviceManager.syncWithHandheld) {
-      await deps.deviceManager.syncWithHandheld(mac);
-    }
+    if (choice === 'sync') await deps.deviceManager.syncWithHandheld(mac);
   } catch {
     // A failed or refused sync never holds the day change back.
   }
