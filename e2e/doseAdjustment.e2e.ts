@@ -88,7 +88,7 @@ async function signInToCalendar(page: Page, patient: DemoPatient) {
   await page.getByTestId('login.submit').click();
   await page.getByText('Treatment plan downloaded successfully.').waitFor({ timeout: 20_000 });
   await page.getByTestId('prescriptionDownload.ok').click();
-  await page.getByTestId('action.placeholder').waitFor({ timeout: 10_000 });
+  await page.getByTestId('calendar').waitFor({ timeout: 10_000 });
 }
 
 /**
