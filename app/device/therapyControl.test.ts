@@ -43,7 +43,8 @@ function setup(maximumNumberOfSites = 20) {
     currentTreatmentNumber: null,
     prescriptionStore: day.prescriptionStore,
     treatmentStore: day.treatmentStore,
-    messageHandler: { clearLastAreaTreated: jest.fn() },
+    messageHandler: { clearLastAreaTreated: jest.fn(), siteInProgress: () => null },
+    clock: day.clock,
     disconnect: jest.fn(async () => {
       order.push('disconnect');
       link.connected = false;

@@ -1,11 +1,14 @@
 import { receiveTreatmentRunning } from '../core/state';
 import { settle } from '../core/testing/stores';
+import { UUID_PRESCRIPTION_RECORD_CHARACTERISTIC } from './bleConstants';
+import { stripHeader } from './framing';
 import {
   BURN_ALERT_SHOWN_KEY,
   BURN_ALERT_TEXT,
   LIMIT_ALERT_TITLE,
   type MessageHandler,
 } from './MessageHandler';
+import { Brisvel } from './proto/handheld';
 import { simulatedDay as setup, type SimulatedDay } from './testing/simulatedRun';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -176,29 +179,63 @@ describe('the other ends of a run on the simulated handheld', () => {
     },
   );
 
+  /** The record requests written to the handheld so far, as [number, area index, site]. */
+  const recordRequests = (s: SimulatedDay) =>
+    s.platform.ble.transcript
+      .filter(
+        (c) =>
+          c.operation === 'write' && c.characteristic === UUID_PRESCRIPTION_RECORD_CHARACTERISTIC,
+      )
+      .map((c) => {
+        const { record } = Brisvel.PrescriptionRecordCharacteristic.Command.decode(
+          stripHeader(c.value!),
+        );
+        return record ? [record.recordId, record.areaNumber, record.siteNumber] : [];
+      });
+
   it.each([
     [
-      'before the first completed site',
+      'before the first completed site: the number stays open for the record sync',
       async (s: SimulatedDay) => {
         s.handheld.pressButton();
         await s.run(5);
       },
-      false,
+      { closes: false, atStop: [], afterSync: [[7, 1, 5]] },
     ],
     [
-      'after the first completed site',
+      'after the first completed site: the number closes, the interrupted site kept',
       async (s: SimulatedDay) => {
         s.handheld.pressButton();
         await s.run(20);
         s.handheld.pressButton();
         await s.run(3);
       },
-      true,
+      {
+        closes: true,
+        atStop: [
+          [7, 1, 14],
+          [7, 2, 3],
+        ],
+        afterSync: [
+          [7, 1, 14],
+          [7, 2, 3],
+        ],
+      },
     ],
-  ])('Stop %s', async (_, treat, closes) => {
+    [
+      'between sites, after the first completed one: nothing more to collect',
+      async (s: SimulatedDay) => {
+        s.handheld.pressButton();
+        await s.run(20);
+      },
+      { closes: true, atStop: [[7, 1, 14]], afterSync: [[7, 1, 14]] },
+    ],
+  ])('Stop %s', async (_, treat, { closes, atStop, afterSync }) => {
     const s = await started();
     s.treatment.addTreatmentNumber(6); // an earlier run of the day, still open
     await treat(s);
+    const requestsBefore = recordRequests(s).length;
+    const firstCompletion = s.areas()[0].completedDate;
     await s.drive(s.manager.cancelTherapy());
 
     expect(s.controlCommands().slice(-2)).toEqual(['PAUSE_THERAPY', 'CANCEL_THERAPY']);
@@ -207,18 +244,46 @@ describe('the other ends of a run on the simulated handheld', () => {
     expect(s.manager.isConnected()).toBe(false);
     const elbow = s.areas()[0];
     // A completed body location closes every open number with its completion date.
-    const mark = closes ? elbow.completedDate : null;
+    const mark = closes ? firstCompletion : null;
     expect(mark === null).toBe(!closes);
     expect(s.treatment.treatmentNumbers.map((e) => [e.treatmentNumber, e.syncedAt])).toEqual([
       [7, mark],
       [6, mark],
     ]);
-    expect(sites(s, 0)).toEqual(closes ? [[7, 1, 14]] : []);
+    expect(sites(s, 0)).toEqual(atStop);
+    // Only a stop that closes the number over a site with light asks for that site's record.
+    expect(recordRequests(s).slice(requestsBefore)).toEqual(atStop.length > 1 ? [[7, 0, 2]] : []);
+    if (atStop.length > 1) {
+      const kept = elbow.sitesTreated![1];
+      expect(kept.administeredDose).toBeCloseTo(200 * (3 / 14));
+      expect(kept.completedDate).not.toBeNull();
+      expect(s.treatment.syncedAt).toBeNull();
+    }
 
-    // Left open, the number is collected from the handheld at the next connection.
+    // A number left open is collected from the handheld at the next connection; a closed one is
+    // not asked for again.
     await s.connect();
     expect(s.treatment.isTreatmentSynced(7)).toBe(true);
-    expect(sites(s, 0)).toEqual(closes ? [[7, 1, 14]] : [[7, 1, 5]]);
+    expect(sites(s, 0)).toEqual(afterSync);
+  });
+
+  it('Stop completes when the interrupted site cannot be asked for, losing only that site', async () => {
+    const s = await started();
+    s.handheld.pressButton();
+    await s.run(20);
+    s.handheld.pressButton();
+    await s.run(3);
+    s.handheld.faults.failWrite.add('prescriptionRecord');
+    await s.drive(s.manager.cancelTherapy());
+
+    expect(s.handheld.isConnected).toBe(false);
+    expect(s.manager.isConnected()).toBe(false);
+    expect(s.treatment.isTreatmentSynced(7)).toBe(true);
+    expect(sites(s, 0)).toEqual([[7, 1, 14]]);
+    expect(console.warn).toHaveBeenCalledWith(
+      'Collecting the interrupted site at the stop failed:',
+      expect.any(String),
+    );
   });
 
   it('the adapter turned off mid-run keeps what was recorded and leaves the number open', async () => {
