@@ -45,7 +45,7 @@ export const COMPLETE_TITLE = 'Treatment Complete';
 export const COMPLETE_TEXT =
   'To be ready for your next treatment, please recharge your Ombrel Device.';
 
-/** What the run control works with; the view hands in the current properties through `props`. */
+/** What the run control works with. */
 export interface RunControlDeps {
   treatmentController: Pick<
     TreatmentController,
@@ -65,7 +65,6 @@ export interface RunControlDeps {
   bluetoothPermission?: BluetoothConnectPermission | null;
   /** Waits before a failure alert (the iOS delay); the view passes a timer. */
   wait: (ms: number) => Promise<void>;
-  props: () => RunControlProps;
 }
 
 export interface RunControlProps {
@@ -95,7 +94,15 @@ async function isOnline(network: NetworkStateService): Promise<boolean> {
 export class RunControl {
   private preparing = false;
 
-  constructor(private readonly deps: RunControlDeps) {}
+  constructor(
+    private readonly deps: RunControlDeps,
+    private current: RunControlProps,
+  ) {}
+
+  /** The properties in force; the view hands in each new set after drawing. */
+  update(props: RunControlProps): void {
+    this.current = props;
+  }
 
   get isPreparing(): boolean {
     return this.preparing;
@@ -113,7 +120,7 @@ export class RunControl {
     let handedOver = false;
     try {
       const { alerts } = this.deps;
-      const props = this.deps.props();
+      const props = this.current;
       if ((props.treatment?.treatmentAreas ?? []).length === 0) {
         alerts.alert('Start Treatment', NO_LOCATION_TEXT, [{ text: 'OK' }]);
         return;
@@ -163,7 +170,7 @@ export class RunControl {
   async startTreatment(): Promise<void> {
     this.preparing = true;
     try {
-      const props = this.deps.props();
+      const props = this.current;
       if (!this.deps.treatmentController.isPaired()) {
         props.openModal();
         return;
@@ -182,7 +189,7 @@ export class RunControl {
   /** The controller's start with its completion and failure steps. */
   private async startWithController(): Promise<void> {
     const { dispatch, getState } = this.deps.uiState;
-    const props = this.deps.props();
+    const props = this.current;
     dispatch(receiveTreatmentRunning(true));
     dispatch(receiveStartTreatment(PREPARING_FOR_TREATMENT_TEXT));
     try {
@@ -220,7 +227,7 @@ export class RunControl {
   async checkForSoftwareUpdate(): Promise<string | null> {
     const { http, network } = this.deps;
     if (!(await isOnline(network))) return null;
-    const { user, settings } = this.deps.props();
+    const { user, settings } = this.current;
     try {
       http.setDefaultAuthorization(`Bearer ${user?.token ?? ''}`);
       const response = await http.get<unknown>(getUpdateUrl(user?.email ?? ''));
@@ -244,7 +251,7 @@ export class RunControl {
       UPDATE_PROMPT_TITLE,
       UPDATE_PROMPT_TEXT,
       [
-        { text: 'Yes', onPress: () => this.deps.props().openUpdateModal() },
+        { text: 'Yes', onPress: () => this.current.openUpdateModal() },
         {
           text: 'No',
           onPress: () => {
@@ -272,7 +279,7 @@ export class RunControl {
     try {
       await stopping;
       if (await isOnline(this.deps.network)) {
-        const { user } = this.deps.props();
+        const { user } = this.current;
         runUnawaited(
           () => this.deps.treatmentStore.syncObjectsToRemote(user, true),
           'Treatments were not pushed after a stop',
@@ -303,7 +310,7 @@ export class RunControl {
             runUnawaited(
               () =>
                 this.deps.treatmentController.photoTherapyDeviceManager.syncWithHandheld(
-                  this.deps.props().settings?.macAddress ?? null,
+                  this.current.settings?.macAddress ?? null,
                 ),
               'Handheld sync failed',
             ),

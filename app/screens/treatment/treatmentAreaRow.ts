@@ -23,8 +23,8 @@ export interface RowArea {
   name: string;
   areaNumber: number;
   prescribedDose?: number | null;
-  sitesTreated?: unknown[] | null;
-  completedDate?: unknown;
+  sitesTreated?: { completedDate?: unknown }[] | null;
+  completedDate?: Date | string | null;
   skipTreatmentReason?: string | null;
   treatmentSeconds?: number | null;
   siteTimeRemaining?: number | null;
@@ -110,7 +110,7 @@ export interface RowServices {
   isConnected: boolean;
 }
 
-function commitPrescription(store: RowServices['prescriptionStore']): void {
+function commitPrescription(store: { syncedAt: unknown; saveToLocal(): void }): void {
   store.syncedAt = null;
   store.saveToLocal();
 }
@@ -156,4 +156,13 @@ export function moveArea(area: RowArea, step: -1 | 1, services: RowServices): vo
       ? treatmentStore.moveAreaUp(areas, named)
       : treatmentStore.moveAreaDown(areas, named);
   commitPrescription(prescriptionStore);
+}
+
+/** The row's dose into the prescription, saved locally but not pushed. */
+export function copyDoseToPrescription(
+  store: Pick<PrescriptionStore, 'updatePrescribedDose' | 'saveToLocal'> & { syncedAt: unknown },
+  area: RowArea,
+): void {
+  store.updatePrescribedDose({ name: area.name, prescribedDose: Number(area.prescribedDose) });
+  commitPrescription(store);
 }

@@ -20,6 +20,7 @@ import { ShellProviders } from '../ShellProviders';
 import { LoadingView } from '../views/LoadingView';
 import { createForceUpgradeAlert } from './forceUpgrade';
 import { LifecycleSync } from './lifecycleSync';
+import { HandheldControlPanel } from '../../screens/treatment/HandheldControlPanel';
 import { SCREENS } from './screens';
 import { buildServices } from './services';
 import { ServicesProvider, type ShellServices } from './ServicesContext';
@@ -102,6 +103,10 @@ function buildRoot(): Root {
     senderId: platform.config.pushSenderId,
   });
   root = { platform, shell, lifecycle, pushSetup };
+  if (platform.config.profile !== 'release') {
+    // Preview builds: the browser tests open scenes that no built screen leads to yet.
+    (globalThis as { ombrelPreview?: object }).ombrelPreview = { navigator, uiState: UiStateStore };
+  }
   return root;
 }
 
@@ -136,6 +141,9 @@ export function AppRoot() {
         {isLoading || !fontsReady ? <LoadingView /> : <AppRouter screens={SCREENS} />}
         <ModalHost />
         <NotificationBanner source={platform.notifications} />
+        {platform.config.profile !== 'release' && platform.handheldSimulator ? (
+          <HandheldControlPanel simulator={platform.handheldSimulator} />
+        ) : null}
         <AlertHost alerts={platform.alert} />
       </ServicesProvider>
     </ShellProviders>

@@ -2,6 +2,8 @@ import { LoginScreen } from '../../screens/account/LoginScreen';
 import { PrescriptionDownloadScreen } from '../../screens/account/PrescriptionDownloadScreen';
 import { FinishedSetupScreen, WelcomeScreen } from '../../screens/account/SetupScreens';
 import { placeholderFor } from '../../screens/Placeholder';
+import { BodyLocationFormScreen } from '../../screens/treatment/BodyLocationFormScreen';
+import { TreatmentScreen } from '../../screens/treatment/TreatmentScreen';
 import type { ScreenTable } from '../router/AppRouter';
 
 /**
@@ -15,12 +17,12 @@ export const SCREENS: ScreenTable = {
   prescriptionDownload: PrescriptionDownloadScreen,
   welcome: WelcomeScreen,
   setupSettings: placeholderFor('setupSettings'),
-  setupTreatment: placeholderFor('setupTreatment'),
-  setupNewTreatmentArea: placeholderFor('setupNewTreatmentArea'),
+  setupTreatment: TreatmentScreen,
+  setupNewTreatmentArea: BodyLocationFormScreen,
   finishedSetup: FinishedSetupScreen,
   action: placeholderFor('action'),
-  treatment: placeholderFor('treatment'),
-  newTreatmentArea: placeholderFor('newTreatmentArea'),
+  treatment: TreatmentScreen,
+  newTreatmentArea: BodyLocationFormScreen,
   dosageAdjustment: placeholderFor('dosageAdjustment'),
   progressCheck: placeholderFor('progressCheck'),
   severityCheck: placeholderFor('severityCheck'),
