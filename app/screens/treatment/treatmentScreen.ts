@@ -1,5 +1,5 @@
 import { reasonOptions } from '../../core/constants';
-import { isBeforeTodayKey, isTodayKey, parseDate } from '../../core/dates';
+import { isBeforeTodayKey, isTodayKey, localMidnightOfKey, parseDate } from '../../core/dates';
 import { deepCopy } from '../../core/state/copy';
 import { receiveAddArea, receiveRemoveAreas, type UiStore } from '../../core/state';
 import type { MaintenanceCalculator } from '../../treatment/maintenanceCalculator';
@@ -29,13 +29,15 @@ export function dayKind(actionDate: unknown, now: Date): DayKind {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * "MM/DD/YYYY" of the day a key names. A day key is 00:00 UTC of the local calendar date, so its
- * UTC fields are that local date whatever the phone's zone.
+ * "MM/DD/YYYY" of the local day a key names. East of UTC a key's own UTC date is the day before
+ * (the key is the UTC midnight of the local midnight's UTC date), so the local day is read from
+ * the local midnight the key stands for.
  */
 export function treatmentDateText(actionDate: unknown): string {
-  const date = parseDate(actionDate);
-  if (!date) return '';
-  return `${two(date.getUTCMonth() + 1)}/${two(date.getUTCDate())}/${date.getUTCFullYear()}`;
+  const key = parseDate(actionDate);
+  if (!key) return '';
+  const date = localMidnightOfKey(key);
+  return `${two(date.getMonth() + 1)}/${two(date.getDate())}/${date.getFullYear()}`;
 }
 
 export type SkipRules = Pick<
