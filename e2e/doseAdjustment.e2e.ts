@@ -147,7 +147,7 @@ test('older protocol: an unanswered row warns; reduce-and-skip reports the skip 
   await page.getByTestId('dosageAdjustment.area.1.maintain').click();
   await shot(page, 'older-answered');
   await page.getByTestId('dosageAdjustment.submit').click();
-  await page.getByTestId('treatment.placeholder').waitFor({ timeout: 10_000 });
+  await page.getByTestId('treatment').first().waitFor({ timeout: 10_000 });
   await shot(page, 'older-treatment-scene');
 
   const deadline = Date.now() + 10_000;
@@ -229,7 +229,7 @@ test('newer protocol: "End Treatment" removes the location from the prescription
   await page.getByTestId('dosageAdjustment.area.1.maintain').click();
   await shot(page, 'newer-answered');
   await page.getByTestId('dosageAdjustment.submit').click();
-  await page.getByTestId('treatment.placeholder').waitFor({ timeout: 10_000 });
+  await page.getByTestId('treatment').first().waitFor({ timeout: 10_000 });
 
   const held = await stored(page, 'prescriptions', patient.userId);
   assert.deepEqual(

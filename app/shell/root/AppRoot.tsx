@@ -21,6 +21,7 @@ import { ShellProviders } from '../ShellProviders';
 import { LoadingView } from '../views/LoadingView';
 import { createForceUpgradeAlert } from './forceUpgrade';
 import { LifecycleSync } from './lifecycleSync';
+import { HandheldControlPanel } from '../../screens/treatment/HandheldControlPanel';
 import { SCREENS } from './screens';
 import { buildServices } from './services';
 import { ServicesProvider, type ShellServices } from './ServicesContext';
@@ -116,6 +117,10 @@ function buildRoot(): Root {
     refreshScene: () => navigator.refresh(),
   });
   root = { platform, shell, lifecycle };
+  if (platform.config.profile !== 'release') {
+    // Preview builds: the browser tests open scenes that no built screen leads to yet.
+    (globalThis as { ombrelPreview?: object }).ombrelPreview = { navigator, uiState: UiStateStore };
+  }
   return root;
 }
 
@@ -150,6 +155,9 @@ export function AppRoot() {
         {isLoading || !fontsReady ? <LoadingView /> : <AppRouter screens={SCREENS} />}
         <ModalHost />
         <NotificationBanner source={platform.notifications} />
+        {platform.config.profile !== 'release' && platform.handheldSimulator ? (
+          <HandheldControlPanel simulator={platform.handheldSimulator} />
+        ) : null}
         <AlertHost alerts={platform.alert} />
       </ServicesProvider>
     </ShellProviders>

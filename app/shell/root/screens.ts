@@ -15,7 +15,8 @@ import { ProgressCheckScreen } from '../../screens/progress/ProgressCheckScreen'
 import { SettingsScreen } from '../../screens/preferences/SettingsScreen';
 import { SeverityCheckScreen } from '../../screens/progress/SeverityCheckScreen';
 import { DosageAdjustmentScreen } from '../../screens/dose/DosageAdjustmentScreen';
-import { placeholderFor } from '../../screens/Placeholder';
+import { BodyLocationFormScreen } from '../../screens/treatment/BodyLocationFormScreen';
+import { TreatmentScreen } from '../../screens/treatment/TreatmentScreen';
 import type { ScreenTable } from '../router/AppRouter';
 
 /**
@@ -29,12 +30,12 @@ export const SCREENS: ScreenTable = {
   prescriptionDownload: PrescriptionDownloadScreen,
   welcome: WelcomeScreen,
   setupSettings: SettingsScreen,
-  setupTreatment: placeholderFor('setupTreatment'),
-  setupNewTreatmentArea: placeholderFor('setupNewTreatmentArea'),
+  setupTreatment: TreatmentScreen,
+  setupNewTreatmentArea: BodyLocationFormScreen,
   finishedSetup: FinishedSetupScreen,
   action: MyCalendarScreen,
-  treatment: placeholderFor('treatment'),
-  newTreatmentArea: placeholderFor('newTreatmentArea'),
+  treatment: TreatmentScreen,
+  newTreatmentArea: BodyLocationFormScreen,
   dosageAdjustment: DosageAdjustmentScreen,
   progressCheck: ProgressCheckScreen,
   severityCheck: SeverityCheckScreen,
