@@ -3,12 +3,23 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { HandheldSimulator } from '../../../simulators/handheld/handheldSimulator';
 import { Colors } from '../../shell/theme';
+import { useUiSelector } from '../../shell/uiState';
+
+/** The scenes where the day is played: the panel shows only there, so it covers nothing else. */
+const TREATMENT_SCENES = ['treatment', 'setupTreatment'];
 
 /**
  * Preview builds only: the simulated handheld's hands, so that a person can play a treatment day
- * in the browser. Collapsed to a small tab at the screen's edge until opened.
+ * in the browser. Collapsed to a small tab at the screen's edge until opened; shown on the
+ * treatment scenes only.
  */
 export function HandheldControlPanel({ simulator }: { simulator: HandheldSimulator }) {
+  const scene = useUiSelector((state) => (state.scene as { name?: unknown }).name);
+  if (typeof scene !== 'string' || !TREATMENT_SCENES.includes(scene)) return null;
+  return <OpenablePanel simulator={simulator} />;
+}
+
+function OpenablePanel({ simulator }: { simulator: HandheldSimulator }) {
   const [open, setOpen] = useState(false);
   const [, setVersion] = useState(0);
   useEffect(() => simulator.addChangeListener(() => setVersion((v) => v + 1)), [simulator]);
