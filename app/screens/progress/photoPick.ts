@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { PhotoElement } from '../../core/photoElement';
 import type { ImagePickerOptions, PickedImage } from '../../platform/imagePicker/types';

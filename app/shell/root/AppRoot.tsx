@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
+import { dayKeyOf } from '../../core/dates';
 import { configureServerUrls } from '../../core/serverUrls';
 import { UiStateStore } from '../../core/state';
 import { setForceUpgradeAlert } from '../../core/storeSync';
@@ -30,7 +31,6 @@ interface Root {
   platform: AppPlatform;
   shell: ShellServices;
   lifecycle: LifecycleSync;
-  pushSetup: PushNotificationSetupService;
 }
 
 let root: Root | null = null;
@@ -40,6 +40,18 @@ let root: Root | null = null;
  * development double render included): the facilities, the services, the sync lane, the scene
  * operations and the lifecycle handlers, and registers the forced-update check.
  */
+/**
+ * Preview builds only: the browser tests open a scene by key, with today's day key, the way the
+ * screens do (`globalThis.__ombrelScenes`). Release builds never carry it.
+ */
+function exposeSceneHook(navigator: SceneNavigator, clock: { now(): Date }): void {
+  (globalThis as { __ombrelScenes?: unknown }).__ombrelScenes = {
+    open: (scene: SceneKey, params?: object) => navigator.open(scene, params as never),
+    current: () => navigator.currentScene(),
+    todayKey: () => dayKeyOf(clock.now()),
+  };
+}
+
 function buildRoot(): Root {
   if (root) return root;
   const platform = createPlatform();
@@ -70,12 +82,25 @@ function buildRoot(): Root {
       () => updateCalendarEntries(platform.calendar, services.settingsStore, platform.clock),
       'Calendar entries were not rebuilt',
     );
+  const pushNotificationSetup = new PushNotificationSetupService({
+    notifications: platform.notifications,
+    storage: platform.storage,
+    http: platform.http,
+    alerts: platform.alert,
+    navigation: {
+      refreshScene: () => navigator.refresh(),
+      openMessagesTab: () => navigator.openTab('messagesTab'),
+    },
+    senderId: platform.config.pushSenderId,
+  });
+  if (platform.config.profile !== 'release') exposeSceneHook(navigator, platform.clock);
   const shell: ShellServices = {
     ...services,
     navigator,
     syncLane,
     forceUpgradeAlert,
     updateCalendarEntries: calendar,
+    pushNotificationSetup,
   };
   const lifecycle = new LifecycleSync({
     uiState: UiStateStore,
@@ -90,18 +115,7 @@ function buildRoot(): Root {
     updateCalendarEntries: calendar,
     refreshScene: () => navigator.refresh(),
   });
-  const pushSetup = new PushNotificationSetupService({
-    notifications: platform.notifications,
-    storage: platform.storage,
-    http: platform.http,
-    alerts: platform.alert,
-    navigation: {
-      refreshScene: () => navigator.refresh(),
-      openMessagesTab: () => navigator.openTab('messagesTab'),
-    },
-    senderId: platform.config.pushSenderId,
-  });
-  root = { platform, shell, lifecycle, pushSetup };
+  root = { platform, shell, lifecycle };
   return root;
 }
 

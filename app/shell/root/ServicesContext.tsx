@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { PushNotificationSetupService } from '../push/pushNotificationSetup';
 import type { SceneNavigator } from '../router/sceneNavigator';
 import type { AppServices } from './services';
 import type { SyncLane } from './syncLane';
@@ -10,6 +11,8 @@ export interface ShellServices extends AppServices {
   syncLane: SyncLane;
   forceUpgradeAlert(): void;
   updateCalendarEntries(): void;
+  /** The push-notification set-up that My Calendar's view-less component runs at each mount. */
+  pushNotificationSetup: PushNotificationSetupService;
 }
 
 const ServicesContext = createContext<ShellServices | null>(null);
