@@ -23,6 +23,7 @@ import { PhoneNetworkState } from './network/phone';
 import { PhoneNotificationService } from './notifications/phone';
 import { PhoneSecureStore } from './secure/phone';
 import { PhoneKeyValueStorage } from './storage/phone';
+import { phoneTextArea } from './textArea/phone';
 import type { PlatformServices } from './types';
 
 export interface PhonePlatform extends PlatformServices {
@@ -55,6 +56,7 @@ export function createPhonePlatform(): PhonePlatform {
     deviceInfo,
     alert: new PhoneAlertService(),
     linking: new PhoneLinking(),
+    textArea: phoneTextArea,
     config: loadBuildConfig(),
     ble: new PhoneBleCentral({ isIOS, androidApiLevel: deviceInfo.androidApiLevel }),
     firmwareUpdater: new PhoneFirmwareUpdater(),
