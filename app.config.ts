@@ -59,6 +59,44 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   platforms: ['ios', 'android', 'web'],
   web: { bundler: 'metro', output: 'single' },
+  // The phone builds' permissions and the texts the systems show when asking for them. Bluetooth
+  // stays on in the background, so the system can hand the handheld's link back (iOS restores it
+  // under the central's restore identifier); scanning never derives a location on Android 12 on.
+  plugins: [
+    [
+      'react-native-ble-plx',
+      {
+        isBackgroundEnabled: true,
+        modes: ['central'],
+        neverForLocation: true,
+        bluetoothAlwaysPermission:
+          'Ombrel Health uses Bluetooth to connect to your Ombrel handheld and run your treatments.',
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission:
+          'Ombrel Health uses the camera to take the photos of your progress checks.',
+        photosPermission:
+          'Ombrel Health uses your photo library to choose the photos of your progress checks.',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-calendar',
+      {
+        calendarPermission:
+          'Ombrel Health adds your treatment days and reminders to your calendar.',
+        remindersPermission: false,
+      },
+    ],
+    ['expo-notifications', {}],
+    'expo-secure-store',
+  ],
+  android: {
+    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
+  },
   extra: { buildConfig },
 };
 

@@ -3,17 +3,20 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// The whole test suite: type check, lint, unit and component tests, then the browser suite, and
-// one closing line that adds up the tests of both runners.
+// The whole test suite: type checks (the web build's files, then the phone builds' .native
+// files in their place), lint, unit and component tests, the Android, iOS and web bundles, then
+// the browser suite, and one closing line that adds up the tests of both runners.
 const reports = mkdtempSync(join(tmpdir(), 'ombrel-tests-'));
 const jestReport = join(reports, 'jest.json');
 const e2eReport = join(reports, 'e2e.tap');
 
 const steps: [string, string, string[]][] = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
+  ['Phone type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Format', 'npx', ['prettier', '--check', '.']],
   ['Unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]],
+  ['Android, iOS and web bundles', 'npx', ['tsx', 'scripts/exportPhones.ts']],
   ['Browser end-to-end tests', 'npx', ['tsx', 'e2e/run.ts']],
 ];
 

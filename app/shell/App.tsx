@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { createBrowserPlatform } from '../platform/browser';
+import { createPlatform } from '../platform';
 import { useIconFonts } from './iconFonts';
 import { KitPage } from './kit/KitPage';
 import { AppRoot } from './root/AppRoot';
@@ -11,7 +11,7 @@ function wantsKit(): boolean {
 }
 
 function Kit() {
-  const [platform] = useState(createBrowserPlatform);
+  const [platform] = useState(createPlatform);
   const fontsReady = useIconFonts();
   if (platform.config.profile === 'release') return <AppRoot />;
   return fontsReady ? <KitPage platform={platform} /> : null;

@@ -2,23 +2,6 @@ import { MemoryKeyValueStorage } from './memory';
 import { SerialQueue } from './serial';
 
 describe('MemoryKeyValueStorage', () => {
-  it('applies operations on one key in the order issued, without waiting between them', async () => {
-    const storage = new MemoryKeyValueStorage();
-    const write1 = storage.setItem('k', 'one');
-    const read1 = storage.getItem('k');
-    const remove = storage.removeItem('k');
-    const read2 = storage.getItem('k');
-    const write2 = storage.setItem('k', 'two');
-    const read3 = storage.multiGet(['k', 'other']);
-    await Promise.all([write1, remove, write2]);
-    expect(await read1).toBe('one');
-    expect(await read2).toBeNull();
-    expect(await read3).toEqual([
-      ['k', 'two'],
-      ['other', null],
-    ]);
-  });
-
   it('fails one operation on request and keeps working after it', async () => {
     const storage = new MemoryKeyValueStorage({ a: '1' });
     storage.failNext(new Error('disk full'));

@@ -10,7 +10,7 @@ import {
   receiveTreatmentRunning,
   createUiStateStore,
 } from '../../core/state';
-import type { BrowserPlatform } from '../../platform/browser';
+import type { AppPlatform } from '../../platform';
 import { AlertHost } from '../alert/AlertHost';
 import { HELP_PAGES } from '../help/helpPages';
 import { HelpButton } from '../help/HelpButton';
@@ -86,7 +86,7 @@ function KitButton({
  * A preview-only page that shows the kit's pieces, for looking at them in the web build and for
  * the browser tests. Never part of a release build.
  */
-export function KitPage({ platform }: { platform: BrowserPlatform }) {
+export function KitPage({ platform }: { platform: AppPlatform }) {
   const [store] = useState(kitStore);
   const [result, setResult] = useState('');
   const [presses, setPresses] = useState(0);

@@ -6,7 +6,7 @@ import { configureServerUrls } from '../../core/serverUrls';
 import { UiStateStore } from '../../core/state';
 import { setForceUpgradeAlert } from '../../core/storeSync';
 import { runUnawaited } from '../../core/debug';
-import { createBrowserPlatform, type BrowserPlatform } from '../../platform/browser';
+import { createPlatform, type AppPlatform } from '../../platform';
 import { AlertHost } from '../alert/AlertHost';
 import { updateCalendarEntries } from '../calendarEntries/calendarEntryManager';
 import { useIconFonts } from '../iconFonts';
@@ -29,7 +29,7 @@ import { runStartSequence } from './startSequence';
 import { SyncLane } from './syncLane';
 
 interface Root {
-  platform: BrowserPlatform;
+  platform: AppPlatform;
   shell: ShellServices;
   lifecycle: LifecycleSync;
 }
@@ -55,7 +55,7 @@ function exposeSceneHook(navigator: SceneNavigator, clock: { now(): Date }): voi
 
 function buildRoot(): Root {
   if (root) return root;
-  const platform = createBrowserPlatform();
+  const platform = createPlatform();
   configureServerUrls(platform.config, platform.isIOS);
   const navigator = new SceneNavigator(createNavigationContainerRef<SceneParamList>());
   const services = buildServices(platform, UiStateStore, {

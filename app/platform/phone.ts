@@ -1,0 +1,65 @@
+// The key pairs' random source: @noble reads crypto.getRandomValues, which Hermes lacks.
+import 'react-native-get-random-values';
+
+import { Platform } from 'react-native';
+
+import { PhoneAlertService } from './alert/phone';
+import { PhoneAppState } from './appState/phone';
+import { PhoneBackButton } from './backButton/phone';
+import { PhoneBleCentral } from './ble/phone';
+import { NativePhoneCalendar } from './calendar/phone';
+import { SystemClock } from './clock/system';
+import { loadBuildConfig } from './config/expo';
+import { PhoneCrashReporter } from './crashReport/phone';
+import { PhoneDeviceInformation } from './deviceInfo/phone';
+import { PhoneFileAccess } from './files/phone';
+import { PhoneFirmwareUpdater } from './firmwareUpdate/phone';
+import { createPhoneHttpClient } from './http/phone';
+import { PhoneImagePicker } from './imagePicker/phone';
+import { PhoneImageResizer } from './imageResizer/phone';
+import { PhoneKeepAwake } from './keepAwake/phone';
+import { PhoneLinking } from './linking/phone';
+import { PhoneNetworkState } from './network/phone';
+import { PhoneNotificationService } from './notifications/phone';
+import { PhoneSecureStore } from './secure/phone';
+import { PhoneKeyValueStorage } from './storage/phone';
+import { phoneTextArea } from './textArea/phone';
+import type { PlatformServices } from './types';
+
+export interface PhonePlatform extends PlatformServices {
+  /** The system draws the alerts; the shell's `AlertHost` finds none to draw. */
+  alert: PhoneAlertService;
+  /** Raises no in-app banner: the system shows notifications. */
+  notifications: PhoneNotificationService;
+}
+
+/** The facilities of the iOS and Android builds. */
+export function createPhonePlatform(): PhonePlatform {
+  const isIOS = Platform.OS === 'ios';
+  const files = new PhoneFileAccess();
+  const deviceInfo = new PhoneDeviceInformation();
+  return {
+    storage: new PhoneKeyValueStorage(),
+    secureStore: new PhoneSecureStore(),
+    http: createPhoneHttpClient(),
+    network: new PhoneNetworkState(),
+    files,
+    clock: new SystemClock(),
+    appState: new PhoneAppState(),
+    crashReporter: new PhoneCrashReporter(),
+    imageResizer: new PhoneImageResizer(files),
+    imagePicker: new PhoneImagePicker(files),
+    notifications: new PhoneNotificationService(undefined, Platform.OS),
+    calendar: new NativePhoneCalendar(undefined, isIOS),
+    backButton: new PhoneBackButton(),
+    keepAwake: new PhoneKeepAwake(),
+    deviceInfo,
+    alert: new PhoneAlertService(),
+    linking: new PhoneLinking(),
+    textArea: phoneTextArea,
+    config: loadBuildConfig(),
+    ble: new PhoneBleCentral({ isIOS, androidApiLevel: deviceInfo.androidApiLevel }),
+    firmwareUpdater: new PhoneFirmwareUpdater(),
+    isIOS,
+  };
+}
