@@ -121,7 +121,7 @@ describe('PhotoCheckScreen', () => {
     await settle();
     press('photoCheck.submit');
     await runUntil(phone, () => screen.queryByText('Progress Recorded') !== null);
-    expect(stored(phone).treatmentAreas[0]!.photoId).toBe('IMG0043_left+elbow_20260311.jpg');
+    expect(stored(phone).treatmentAreas![0]!.photoId).toBe('IMG0043_left+elbow_20260311.jpg');
     expect(phone.services.photoStore.photosToSync).toEqual(['IMG0043_left+elbow_20260311.jpg']);
     expect(phone.ui.getState().shouldUpdateImages).toBe(true);
   });

@@ -47,7 +47,7 @@ describe('ProgressCheckScreen', () => {
       .getProgressChecks()
       .find((check) => new Date(check.plannedProgressCheckDate).getTime() === TODAY.getTime())!;
     expect(stored).toMatchObject({ emotionCheck: 2, treatmentCheck: 3, syncedAt: null });
-    expect(stored.treatmentAreas.map((area) => area.check)).toEqual([3, 1]);
+    expect(stored.treatmentAreas!.map((area) => area.check)).toEqual([3, 1]);
     expect(stored.areaPhotos ?? []).toEqual([]);
     // No earlier answer today: each location goes to the rules with a null earlier rating.
     expect(
@@ -129,7 +129,7 @@ describe('ProgressCheckScreen', () => {
     expect(phone.navigator.open).toHaveBeenCalled();
 
     const [stored] = phone.services.progressCheckStore.getProgressChecks();
-    expect(stored!.treatmentAreas.map((area) => [area.check, area.photoId])).toEqual([
+    expect(stored!.treatmentAreas!.map((area) => [area.check, area.photoId])).toEqual([
       [2, 'IMG12_left+elbow_20260311.jpg'],
       [2, 'IMG13_right+knee_20260311.jpg'],
     ]);
@@ -179,9 +179,9 @@ describe('ProgressCheckScreen', () => {
     expect(phone.platform.alert.shown).toHaveLength(0);
     press('progressCheck.submit');
     await settle();
-    expect(phone.services.progressCheckStore.getProgressChecks()[1]!.treatmentAreas[0]!.check).toBe(
-      1,
-    );
+    expect(
+      phone.services.progressCheckStore.getProgressChecks()[1]!.treatmentAreas![0]!.check,
+    ).toBe(1);
     expect(phone.navigator.open).not.toHaveBeenCalled();
   });
 

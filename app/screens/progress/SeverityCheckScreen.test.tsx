@@ -62,7 +62,7 @@ describe('SeverityCheckScreen', () => {
     });
     expect(stored(phone)).toMatchObject({ emotionCheck: -1, treatmentCheck: -1, syncedAt: null });
     expect(stored(phone)!.actualProgressCheckDate).toBeNull();
-    expect(stored(phone)!.treatmentAreas.map((area) => area.check)).toEqual([3, 0]);
+    expect(stored(phone)!.treatmentAreas!.map((area) => area.check)).toEqual([3, 0]);
     expect(adjust).toHaveBeenCalledTimes(2);
     expect(upload).not.toHaveBeenCalled();
     expect(phone.ui.getState().isLoading).toBe(false);
@@ -138,7 +138,7 @@ describe('SeverityCheckScreen', () => {
     await waitFor(() => expect(phone.navigator.open).toHaveBeenCalled());
     // The photo check changed the stored record meanwhile.
     const record = stored(phone)!;
-    record.treatmentAreas[1]!.check = 1;
+    record.treatmentAreas![1]!.check = 1;
     await act(async () => mockFocus.listener?.());
     expect(screen.getByTestId('severityCheck.area.1.answer')).toHaveTextContent(/^Modest/);
     expect(screen.getByTestId('severityCheck.area.0.answer')).toHaveTextContent(/^No signs/);
