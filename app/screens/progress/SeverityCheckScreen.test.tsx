@@ -47,7 +47,7 @@ describe('SeverityCheckScreen', () => {
     fireEvent.press(button());
     expect(stored(phone)).toBeUndefined();
 
-    press('severityCheck.area.1.label.0');
+    press('severityCheck.area.1.radio.0.label');
     const submit = button();
     expect(submit).toBeEnabled();
     fireEvent.press(submit);
