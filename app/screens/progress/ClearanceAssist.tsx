@@ -296,6 +296,14 @@ const EDUCATION_TEXT =
   'and it usually fades within a few weeks. The examples below show how thickness and scaliness ' +
   'look as the skin approaches clearance, to help you judge your own locations.';
 
+/** The education modal's state lives with its caller, which must hand both over. */
+export function assertEducationProps(props: { isShowing?: unknown; closeModal?: unknown }): void {
+  if (typeof props.isShowing !== 'boolean' || typeof props.closeModal !== 'function')
+    throw new Error(
+      'The clearance education modal keeps no state of its own: pass `isShowing` (a boolean) and `closeModal` (a function)',
+    );
+}
+
 /** "How to Determine Clearance": example pictures of an Almost Clear location. */
 export function ClearanceEducationModal(props: {
   isShowing: boolean;
@@ -304,10 +312,7 @@ export function ClearanceEducationModal(props: {
   skinType: unknown;
 }) {
   const { linking, config, isIOS } = usePlatform();
-  if (typeof props.isShowing !== 'boolean' || typeof props.closeModal !== 'function')
-    throw new Error(
-      'The clearance education modal keeps no state of its own: pass `isShowing` (a boolean) and `closeModal` (a function)',
-    );
+  assertEducationProps(props);
   const content = (
     <View style={[styles.panel, { marginTop: isIOS ? 52 : 30 }]} testID="clearanceEducation">
       <ScrollView contentContainerStyle={styles.panelContent}>
