@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { ProgressCheckScreen } from './ProgressCheckScreen';
 import {
@@ -86,10 +87,17 @@ describe('ProgressCheckScreen', () => {
     mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
     press('progressCheck.feeling.0');
     press('progressCheck.area.0.rating.4');
-    expect(phone.platform.alert.shown.at(-1)?.message).toBe(
-      'Congratulations. By indicating that the squares on your Left Elbow are no longer noticeable, you have placed the Location in Maintenance Treatment. ',
-    );
-    phone.platform.alert.press('Okay');
+    expect(
+      screen.getByText(
+        'Congratulations. By indicating that the squares on your Left Elbow are no longer noticeable, you have placed the Location in Maintenance Treatment. ',
+        { normalizer: (text) => text },
+      ),
+    ).toBeTruthy();
+    // The back button leaves it open.
+    fireEvent(screen.UNSAFE_getAllByType(Modal)[0]!, 'requestClose');
+    expect(screen.getByTestId('progressCheck.area.0.maintenance')).toBeTruthy();
+    press('progressCheck.area.0.maintenance.okay');
+    expect(screen.queryByTestId('progressCheck.area.0.maintenance')).toBeNull();
     press('progressCheck.submit');
     await settle();
     expect(screen.getByText('Please select an option for each field')).toBeTruthy();
@@ -176,7 +184,7 @@ describe('ProgressCheckScreen', () => {
     expect(screen.queryByTestId('progressCheck.area.0.camera')).toBeNull();
     expect(screen.getByTestId('progressCheck.submit')).toBeDisabled();
     press('progressCheck.area.0.rating.4');
-    expect(phone.platform.alert.shown).toHaveLength(0);
+    expect(screen.queryByTestId('progressCheck.area.0.maintenance')).toBeNull();
     press('progressCheck.submit');
     await settle();
     expect(
