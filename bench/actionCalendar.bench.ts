@@ -37,6 +37,10 @@ const deviceManager: TreatmentDeviceManager = {
   cancelTherapy: idle,
   cancelTherapyOffline: () => Promise.resolve(true),
   connectAndUpdateSoftware: idle,
+  disconnect: idle,
+  scan: idle,
+  syncWithHandheld: () => Promise.resolve(true),
+  downloadSoftwareUpdate: () => Promise.resolve(null),
 };
 
 function prescription(maintenanceLevel: number): Prescription {

@@ -89,13 +89,13 @@ test('a reload with the stored sign-in goes to the download, then the main tabs 
   await page.getByText('My Calendar').first().waitFor({ timeout: 10_000 });
   await shot(page, 'my-calendar');
   for (const [tab, screenId, name] of [
-    ['tab.messagesTab', 'messages.placeholder', 'messages'],
-    ['tab.photoCalendarTab', 'photoCalendar.placeholder', 'photo-calendar'],
-    ['tab.settingsTab', 'settings.placeholder', 'preferences'],
+    ['tab.messagesTab', 'messages', 'messages'],
+    ['tab.photoCalendarTab', 'photoCalendar', 'photo-calendar'],
+    ['tab.settingsTab', 'settings', 'preferences'],
     ['tab.actionTab', 'calendar', 'my-calendar-again'],
   ] as const) {
     await page.getByTestId(tab).click();
-    await page.getByTestId(screenId).waitFor({ timeout: 10_000 });
+    await page.getByTestId(screenId).first().waitFor({ timeout: 10_000 });
     await shot(page, name);
   }
   await page.getByTestId('help.actionCalendar.open').click();

@@ -60,7 +60,7 @@ test('the demo patient reaches My Calendar, sees today’s treatment and a tap o
 
   // The demo prescription is of the older generation and no check is stored: the check first.
   await today.click();
-  await page.getByTestId('progressCheck.placeholder').waitFor({ timeout: 10_000 });
+  await page.getByTestId('progressCheck').first().waitFor({ timeout: 10_000 });
   await shot(page, 'progress-check-opened');
 
   // A later treatment opens the treatment screen.
@@ -68,7 +68,7 @@ test('the demo patient reaches My Calendar, sees today’s treatment and a tap o
   const future = page.getByTestId('calendar.day.9.action.T');
   await future.waitFor({ timeout: 10_000 });
   await future.click();
-  await page.getByTestId('treatment.placeholder').waitFor({ timeout: 10_000 });
+  await page.getByTestId('treatment').first().waitFor({ timeout: 10_000 });
   await shot(page, 'treatment-opened');
 });
 

@@ -11,7 +11,12 @@ async function main(): Promise<void> {
     webRoot: join(__dirname, '..', 'dist'),
   });
   console.log(`\nOmbrel Health is running at ${clinic.url}`);
-  console.log(`Demo sign-in: ${clinic.patient.email} / ${clinic.patient.password}`);
+  console.log(
+    `Demo sign-in (older protocol): ${clinic.patient.email} / ${clinic.patient.password}`,
+  );
+  console.log(
+    `Demo sign-in (newer protocol): ${clinic.newerPatient.email} / ${clinic.newerPatient.password}`,
+  );
   console.log('Press Ctrl+C to stop.');
 }
 

@@ -36,6 +36,8 @@ export const REMOTE = 'Remote';
 export const SIGNED_URL_TIMEOUT_MS = 15_000;
 /** The PUT of one full-size JPEG (a few megabytes) over a phone's connection. */
 export const PHOTO_UPLOAD_TIMEOUT_MS = 120_000;
+/** A photo list carries its thumbnails, so it may take longer than a record. */
+export const PHOTO_LIST_TIMEOUT_MS = 30_000;
 
 const DATA_ADDRESS_PREFIX = 'data:image/jpeg;base64,';
 /** The wait between making a thumbnail and storing it. */
@@ -519,6 +521,7 @@ export class PhotoStore {
     this.http.setDefaultAuthorization(`Bearer ${user.token}`);
     const reply = await this.http.get<unknown>(
       getPhotoDownloadUrl(user.email, user.patientId) + query,
+      { timeout: PHOTO_LIST_TIMEOUT_MS },
     );
     if (!Array.isArray(reply.data)) throw new Error('The photo list from the server is not a list');
     return reply.data.filter(isRecord) as ListedPhoto[];

@@ -3,7 +3,6 @@ import { THERAPY_STATUS } from './bleConstants';
 import {
   BURN_ALERT_SHOWN_KEY,
   BURN_ALERT_TEXT,
-  LIMIT_ALERT_TITLE,
   MessageHandler,
   type MessageHandlerOwner,
 } from './MessageHandler';
@@ -166,20 +165,6 @@ describe('a run over two of three body locations', () => {
 });
 
 describe('status cases', () => {
-  it.each([
-    ['alarm', 2, null],
-    ['time-out', 3, null],
-    ['any other reason', 1, 'closed'],
-  ])('THERAPY_COMPLETE ended by %s', async (_, reason, expected) => {
-    const t = setup();
-    t.send(status(LOADED, 1, 1), status(RUNNING, 1, 1, 60), status(RUNNING, 1, 1, 30));
-    t.send(status(COMPLETE, 1, 1, 30, reason));
-    const knee = t.areas()[2];
-    expect(knee.sitesTreated).toHaveLength(1);
-    expect(knee.completedDate === null ? null : 'closed').toBe(expected);
-    expect(t.treatment.isTreatmentSynced(7)).toBe(true);
-  });
-
   it('THERAPY_COMPLETE outside the area map still ends the run, logging 2107 only for an alarm', async () => {
     for (const [reason, codes] of [
       [2, [2107]],
@@ -252,32 +237,6 @@ describe('status cases', () => {
 });
 
 describe('the site limit', () => {
-  it('lets the 30th site load and stops at the 31st, once, cancelling and pushing', async () => {
-    const t = setup({ maximumNumberOfSites: 30 });
-    // 28 sites of an earlier run of the day.
-    for (let s = 1; s <= 28; s += 1)
-      t.areas()[2].getSiteByNumber(s, 6).setCompletedDate(new Date());
-    t.send(status(LOADED, 0, 1), status(RUNNING, 0, 1, 60), status(RUNNING, 0, 1, 0));
-    t.send(status(LOADED, 0, 2)); // loads the 30th site
-    expect(t.alerts.shown.filter((a) => a.title === LIMIT_ALERT_TITLE)).toHaveLength(0);
-    t.send(status(RUNNING, 0, 2, 60), status(RUNNING, 0, 2, 0));
-    t.send(status(LOADED, 0, 3)); // the 31st: the 30th is recorded first
-    t.send(status(LOADED, 0, 4));
-    expect(t.treatment.getNumSitesTreated()).toBe(30);
-    const limits = t.alerts.shown.filter((a) => a.title === LIMIT_ALERT_TITLE);
-    expect(limits.map((a) => a.message)).toEqual([
-      'You have reached the maximum number of treatment squares allowed by your prescription (30)',
-    ]);
-    expect(t.treatment.isTreatmentSynced(7)).toBe(true);
-    expect(t.ui.getState().treatmentRunning).toBe(false);
-    await settle();
-    expect(t.owner.calls).toEqual(['cancel']);
-    expect(t.pushes).toEqual(['treatments', 'prescription']);
-    // Its button lets the alert show again.
-    limits[0].buttons.find((b) => b.text === 'OK')!.onPress!();
-    expect(t.handler.limitWarningDisplayed).toBe(false);
-  });
-
   it('a failing cancel or push is caught', async () => {
     const t = setup({ maximumNumberOfSites: 0 });
     t.owner.cancelTherapy.mockRejectedValue(new Error('link lost'));

@@ -12,6 +12,7 @@ import type { TreatmentArea } from '../treatment/treatmentArea';
 import type { TreatmentStore } from '../treatment/treatmentStore';
 import { SESSION_COMPLETE_REASON, THERAPY_STATUS } from './bleConstants';
 import { DEFAULT_LAST_NOTABLE_ACTION } from './deviceConstants';
+import type { SiteInProgress } from './messageHandlerTypes';
 import type {
   AuthenticationResponse,
   ControlResponse,
@@ -105,6 +106,8 @@ export class MessageHandler {
   burnAlertShown: string | null = null;
   lastAreaTreated: TreatmentArea | null = null;
   areaStatus: AreaStatus = {};
+  /** Set by a running notification, cleared when its site closes or the run ends. */
+  private running: SiteInProgress | null = null;
   private burnFlagRead: Promise<void> | null = null;
 
   constructor(
@@ -131,6 +134,15 @@ export class MessageHandler {
   /** A new handheld run starts: its first site closes nothing of an earlier run. */
   clearLastAreaTreated(): void {
     this.lastAreaTreated = null;
+    this.running = null;
+  }
+
+  /**
+   * The site that has had light and not yet closed here: a stop files it on the handheld only,
+   * so the stop asks the handheld for its record.
+   */
+  siteInProgress(): SiteInProgress | null {
+    return this.running;
   }
 
   handleStatusCharacteristic(treatment: Treatment, response: StatusResponse): void {
@@ -224,6 +236,7 @@ export class MessageHandler {
   private siteLoaded(treatment: Treatment, area: TreatmentArea, therapy: Therapy): void {
     treatment.sentToDevice = true;
     if (this.lastAreaTreated) this.createTreatmentSite(this.lastAreaTreated, therapy);
+    this.running = null;
     this.lastAreaTreated = area;
     this.areaStatus.treatmentSeconds = 0;
     const maximum = this.prescriptionStore.getObject().maximumNumberOfSites;
@@ -248,6 +261,10 @@ export class MessageHandler {
 
   private therapyRunning(treatment: Treatment, area: TreatmentArea, therapy: Therapy): void {
     this.lastAreaTreated = area;
+    this.running = {
+      areaIndex: therapy.currentAreaNumber,
+      siteNumber: therapy.currentSiteNumber,
+    };
     if (therapy.siteTimeRemaining !== 0 && !this.areaStatus.treatmentSeconds) {
       this.areaStatus.treatmentSeconds = therapy.siteTimeRemaining;
       this.areaStatus.completed = false;
@@ -270,6 +287,7 @@ export class MessageHandler {
     therapy: Therapy,
   ): void {
     this.createTreatmentSite(this.lastAreaTreated, therapy);
+    this.running = null;
     const reason = therapy.sessionCompleteReason;
     if (
       reason === SESSION_COMPLETE_REASON.SESSION_ENDED_VIA_TIMEOUT ||

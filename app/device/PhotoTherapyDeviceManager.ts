@@ -441,6 +441,10 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
     return this.deps.alerts;
   }
 
+  get clock(): Clock {
+    return this.deps.clock;
+  }
+
   get treatmentStore(): PhotoTherapyDeviceManagerDeps['treatmentStore'] {
     return this.deps.treatmentStore;
   }

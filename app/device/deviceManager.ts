@@ -39,4 +39,19 @@ export interface TreatmentDeviceManager {
 
   /** Connects and moves the handheld into its update mode, then transfers the update package. */
   connectAndUpdateSoftware(): Promise<void>;
+
+  /** Closes the link to the connected handheld; completes at once when none is connected. */
+  disconnect(): Promise<void>;
+
+  /** Scans for the handheld's service for `seconds`; a failure to start shows its own alert. */
+  scan(seconds: number): Promise<void>;
+
+  /**
+   * Connects to the handheld at `macAddress` and copies its own records into the treatments.
+   * True on success; false after the link's own failure alert (it then opens My Calendar).
+   */
+  syncWithHandheld(macAddress: string | null): Promise<boolean>;
+
+  /** Downloads the release file of `s3Key`; its stored path, or null offline or on failure. */
+  downloadSoftwareUpdate(s3Key: string | null): Promise<string | null>;
 }

@@ -13,6 +13,7 @@ import type { CrashReporter } from '../platform/crashReport/types';
 import type { PrescriptionStore } from '../treatment/prescriptionStore';
 import type { Treatment } from '../treatment/treatment';
 import type { TreatmentArea } from '../treatment/treatmentArea';
+import type { TreatmentSite } from '../treatment/treatmentSite';
 import type { PrescriptionSource, TreatmentStore } from '../treatment/treatmentStore';
 import { UUID_PRESCRIPTION_RECORD_CHARACTERISTIC } from './bleConstants';
 import { CharacteristicBufferUtil } from './characteristicBuffers';
@@ -207,13 +208,8 @@ export class HandheldRecordSync {
     prescriptionStore.saveToLocal();
   }
 
-  private async exchange(request: number[]) {
-    const { transport } = this.host;
-    await transport.write(UUID_PRESCRIPTION_RECORD_CHARACTERISTIC, request);
-    await transport.wait(ANSWER_WAIT_MS);
-    return decodePrescriptionRecordResponse(
-      await transport.read(UUID_PRESCRIPTION_RECORD_CHARACTERISTIC),
-    );
+  private exchange(request: number[]) {
+    return exchangeRecord(this.host.transport, request);
   }
 
   /** The counter follows the handheld's highest number; an empty list leaves it alone. */
@@ -253,14 +249,11 @@ export class HandheldRecordSync {
       );
       return;
     }
-    repairSitesOfRun(area, record.recordId);
-    const site = area.getSiteByNumber(record.siteNumber, record.recordId);
+    const site = fileSiteRecord(area, record);
     // The planned day as the instant its local calendar day starts: the day key itself, read as
     // a time, falls on the previous local day everywhere but at UTC.
     const day = localMidnightOfKey(treatment.plannedTreatmentDate);
     area.setCompletedDate(day);
-    site.setAdministeredDose(record.doseDelivered);
-    site.setDuration(record.duration);
     if (parseDate(site.completedDate) === null) {
       this.services.loggingStore.logInfo(
         PHOTOTHERAPY_DEVICE_MANAGER_MODULE,
@@ -271,6 +264,28 @@ export class HandheldRecordSync {
     }
     treatment.setActualTreatmentDate(day);
   }
+}
+
+/** One exchange on the record characteristic: write, fixed wait, read, decode. */
+export async function exchangeRecord(transport: LinkTransport, request: number[]) {
+  await transport.write(UUID_PRESCRIPTION_RECORD_CHARACTERISTIC, request);
+  await transport.wait(ANSWER_WAIT_MS);
+  return decodePrescriptionRecordResponse(
+    await transport.read(UUID_PRESCRIPTION_RECORD_CHARACTERISTIC),
+  );
+}
+
+/**
+ * Files one handheld site record on its body location: the sites of the record's run are
+ * repaired, then the site with the record's site number under its treatment number (added when
+ * missing) takes the dose and duration the handheld recorded. Dates are the caller's.
+ */
+export function fileSiteRecord(area: TreatmentArea, record: RecordData): TreatmentSite {
+  repairSitesOfRun(area, record.recordId);
+  const site = area.getSiteByNumber(record.siteNumber, record.recordId);
+  site.setAdministeredDose(record.doseDelivered);
+  site.setDuration(record.duration);
+  return site;
 }
 
 /**

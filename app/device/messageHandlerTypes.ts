@@ -16,6 +16,14 @@ export interface MessageHandler {
   handleDiagnosticCharacteristic(message: EmptyResponse): void;
   /** A new handheld run starts: its first site closes nothing of an earlier run. */
   clearLastAreaTreated(): void;
+  /** The site that has had light and not yet closed on the phone, or none. */
+  siteInProgress(): SiteInProgress | null;
+}
+
+/** A site as the handheld names it: its area index in the run (from 0) and site number. */
+export interface SiteInProgress {
+  areaIndex: number;
+  siteNumber: number;
 }
 
 /** A handler that ignores everything: the manager's default until the real one is given. */
@@ -25,4 +33,5 @@ export const IGNORING_MESSAGE_HANDLER: MessageHandler = {
   handleControlCharacteristic: () => undefined,
   handleDiagnosticCharacteristic: () => undefined,
   clearLastAreaTreated: () => undefined,
+  siteInProgress: () => null,
 };

@@ -43,7 +43,8 @@ function setup(maximumNumberOfSites = 20) {
     currentTreatmentNumber: null,
     prescriptionStore: day.prescriptionStore,
     treatmentStore: day.treatmentStore,
-    messageHandler: { clearLastAreaTreated: jest.fn() },
+    messageHandler: { clearLastAreaTreated: jest.fn(), siteInProgress: () => null },
+    clock: day.clock,
     disconnect: jest.fn(async () => {
       order.push('disconnect');
       link.connected = false;
@@ -169,42 +170,16 @@ describe('writePrescription', () => {
   });
 });
 
-describe('stopping a therapy', () => {
-  function midRun(firstCompleted: boolean) {
+describe('stopping a therapy without the handheld', () => {
+  it('drops unfinished sites only, without a word to the handheld', async () => {
     const t = setup();
     t.treatment.addTreatmentNumber(6);
     t.treatment.addTreatmentNumber(7);
     const [elbow, , knee] = t.treatment.treatmentAreas;
     const done = new Date('2026-03-10T14:30:00.000Z');
     elbow.getSiteByNumber(1, 7).setCompletedDate(done);
-    if (firstCompleted) elbow.completedDate = done;
+    elbow.completedDate = done;
     knee.getSiteByNumber(1, 7); // loaded, never completed
-    return { t, done, elbow, knee };
-  }
-
-  it('Stop after a completed body location closes every open number with its completion date', async () => {
-    const { t, done, elbow, knee } = midRun(true);
-    await cancelTherapy(t.link);
-    expect(t.treatment.treatmentNumbers.map((e) => e.syncedAt)).toEqual([done, done]);
-    expect(elbow.sitesTreated).toHaveLength(1);
-    expect(knee.sitesTreated).toEqual([]);
-    expect(t.transport.written).toEqual([
-      { characteristic: 'control', command: CONTROL_COMMAND.PAUSE_THERAPY },
-      { characteristic: 'control', command: CONTROL_COMMAND.CANCEL_THERAPY },
-    ]);
-    expect(t.transport.waits).toEqual([500]);
-    expect(t.order.at(-1)).toBe('disconnect');
-  });
-
-  it('Stop before any body location completed leaves the number open for the record sync', async () => {
-    const { t, knee } = midRun(false);
-    await cancelTherapy(t.link);
-    expect(t.treatment.areAllTreatmentsSynced()).toBe(false);
-    expect(knee.sitesTreated).toEqual([]);
-  });
-
-  it('the offline stop drops unfinished sites only, without a word to the handheld', async () => {
-    const { t, elbow, knee } = midRun(true);
     await expect(cancelTherapyOffline(t.link)).resolves.toBe(true);
     expect(t.treatment.treatmentNumbers.map((e) => e.syncedAt)).toEqual([null, null]);
     expect([elbow.sitesTreated!.length, knee.sitesTreated!.length]).toEqual([1, 0]);

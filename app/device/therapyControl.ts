@@ -1,6 +1,7 @@
-import { runUnawaited } from '../core/debug';
 import type { DateLike } from '../core/dates';
+import { debugLog, describeError, runUnawaited } from '../core/debug';
 import type { AlertService } from '../platform/alert/types';
+import type { Clock } from '../platform/clock/types';
 import type { PrescriptionStore } from '../treatment/prescriptionStore';
 import type { Treatment } from '../treatment/treatment';
 import { NO_SKIP, type TreatmentArea } from '../treatment/treatmentArea';
@@ -21,7 +22,9 @@ import {
   NO_LOCATIONS_TO_TREAT,
   STATUS_FAILED_MSG,
 } from './deviceConstants';
+import { exchangeRecord, fileSiteRecord, repairSitesOfRun } from './handheldRecordSync';
 import { ANSWER_WAIT_MS, NOT_CONNECTED, type LinkTransport } from './linkTransport';
+import type { MessageHandler, SiteInProgress } from './messageHandlerTypes';
 import { decodeStatusResponse } from './responses';
 
 export const BATTERY_WARNING_TITLE = 'Warning';
@@ -46,7 +49,8 @@ export interface TherapyLink {
   currentTreatmentNumber: number | null | undefined;
   prescriptionStore: PrescriptionStore;
   readonly treatmentStore: Pick<TreatmentStore, 'getTreatmentByDate' | 'syncedAt' | 'saveToLocal'>;
-  readonly messageHandler: { clearLastAreaTreated(): void };
+  readonly messageHandler: Pick<MessageHandler, 'clearLastAreaTreated' | 'siteInProgress'>;
+  readonly clock: Pick<Clock, 'now'>;
   disconnect(): Promise<unknown>;
 }
 
@@ -142,10 +146,19 @@ function settleTreatment(
   }
 }
 
-/** Pause, then cancel, then close the link. The callers save and push the stores. */
+/**
+ * Pause, then cancel, then close the link. The callers save and push the stores.
+ *
+ * A stop that closes the running number also closes it to the next connection's record sync, so
+ * the site that was getting light, which the handheld files as it cancels, is asked for here
+ * before the link closes.
+ */
 export async function cancelTherapy(link: TherapyLink): Promise<void> {
   requireConnection(link);
-  settleTreatment(link.treatment, true);
+  const { treatment, currentTreatmentNumber: run } = link;
+  const wasOpen = treatment != null && run != null && !treatment.isTreatmentSynced(run);
+  const interrupted = link.messageHandler.siteInProgress();
+  settleTreatment(treatment, true);
   const control = (command: number) =>
     link.transport.write(
       UUID_CONTROL_CHARACTERISTIC,
@@ -154,7 +167,55 @@ export async function cancelTherapy(link: TherapyLink): Promise<void> {
   await control(CONTROL_COMMAND.PAUSE_THERAPY);
   await control(CONTROL_COMMAND.CANCEL_THERAPY);
   await link.transport.wait(ANSWER_WAIT_MS);
+  if (wasOpen && interrupted && treatment.isTreatmentSynced(run)) {
+    await collectInterruptedSite(link, treatment, run, interrupted);
+  }
   await link.disconnect();
+}
+
+/**
+ * Files the handheld's record of the site a stop interrupted on its body location, closed now.
+ * A site the treatment already holds is left as it is. Never fails: the stop goes on.
+ */
+async function collectInterruptedSite(
+  link: TherapyLink,
+  treatment: Treatment,
+  treatmentNumber: number,
+  interrupted: SiteInProgress,
+): Promise<void> {
+  try {
+    const answer = await exchangeRecord(
+      link.transport,
+      CharacteristicBufferUtil.getRecordsCharacteristicCommandBuffer(
+        treatmentNumber,
+        interrupted.areaIndex,
+        interrupted.siteNumber,
+      ),
+    );
+    if (answer.payload !== 'recordData') return;
+    const record = answer.recordData;
+    if (record.recordId !== treatmentNumber || record.duration <= 0) return;
+    const areaNumber = treatment.getAreaNumberMap(treatmentNumber)[record.areaNumber];
+    const area = areaNumber === undefined ? null : treatment.getAreaByNumber(areaNumber);
+    if (!area) {
+      debugLog('No body location for the interrupted site, area index', record.areaNumber);
+      return;
+    }
+    repairSitesOfRun(area, treatmentNumber);
+    const held = area.sitesTreated?.some(
+      (site) => site.treatmentNumber === treatmentNumber && site.siteNumber === record.siteNumber,
+    );
+    if (held) return;
+    const now = link.clock.now();
+    fileSiteRecord(area, record).setCompletedDate(now);
+    area.setCompletedDate(now);
+    if (!treatment.actualTreatmentDate) treatment.setActualTreatmentDate(now);
+    treatment.syncedAt = null;
+    link.treatmentStore.syncedAt = null;
+    link.treatmentStore.saveToLocal();
+  } catch (error) {
+    debugLog('Collecting the interrupted site at the stop failed:', describeError(error));
+  }
 }
 
 /** Without the handheld: unfinished sites go, every number stays as it is. Nothing is saved. */

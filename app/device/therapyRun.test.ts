@@ -1,46 +1,15 @@
+import { receiveTreatmentRunning } from '../core/state';
 import { settle } from '../core/testing/stores';
-import { DEVICE_SECURITY_KEY } from './deviceConstants';
-import { BURN_ALERT_SHOWN_KEY, BURN_ALERT_TEXT } from './MessageHandler';
-import { dayOfTreatment, RecordingTxEvents } from './testing/handlerFixtures';
-import { createManagerFixture, factoryKeyPem } from './testing/managerFixture';
-
-/**
- * A day of three body locations (the middle one skipped) treated on the simulated handheld
- * through the memory central: 200 mJ/cm² at 15 mW/cm² is a site of 14 seconds.
- */
-async function setup(options: { maximumNumberOfSites?: number; burnFlag?: string } = {}) {
-  const day = dayOfTreatment(undefined, options.maximumNumberOfSites);
-  if (options.burnFlag) await day.storage.setItem(BURN_ALERT_SHOWN_KEY, options.burnFlag);
-  const txEvents = new RecordingTxEvents();
-  const fixture = createManagerFixture({
-    clock: day.clock,
-    handheld: { irradiance: 15 },
-    deps: {
-      treatmentStore: day.treatmentStore,
-      prescriptionStore: day.prescriptionStore,
-      storage: day.storage,
-      uiStateStore: day.ui,
-      txEventManager: txEvents,
-    },
-  });
-  await fixture.platform.secureStore.setItem(DEVICE_SECURITY_KEY, factoryKeyPem);
-  const pushes: string[] = [];
-  jest.spyOn(day.treatmentStore, 'syncObjectsToRemote').mockImplementation(async () => {
-    pushes.push('treatments');
-  });
-  jest.spyOn(day.prescriptionStore, 'syncObjectsToRemote').mockImplementation(async () => {
-    pushes.push('prescription');
-  });
-  const { manager, drive } = fixture;
-  await manager.start();
-  await drive(manager.connect(null, day.prescriptionStore, day.day));
-  const start = () => drive(manager.writePrescription(day.prescriptionStore, day.day));
-  /** Runs the clock for `seconds` of the handheld's light. */
-  const run = (seconds: number) =>
-    drive(new Promise<void>((resolve) => day.clock.setTimeout(resolve, seconds * 1000)), 1000);
-  const areas = () => manager.treatment!.treatmentAreas;
-  return { ...fixture, ...day, txEvents, pushes, start, run, areas };
-}
+import { UUID_PRESCRIPTION_RECORD_CHARACTERISTIC } from './bleConstants';
+import { stripHeader } from './framing';
+import {
+  BURN_ALERT_SHOWN_KEY,
+  BURN_ALERT_TEXT,
+  LIMIT_ALERT_TITLE,
+  type MessageHandler,
+} from './MessageHandler';
+import { Brisvel } from './proto/handheld';
+import { simulatedDay as setup, type SimulatedDay } from './testing/simulatedRun';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
@@ -113,5 +82,234 @@ describe('a run of three body locations on the simulated handheld, the middle on
     await s.run(20);
     expect(s.areas()[0].sitesTreated).toHaveLength(1);
     expect(s.platform.alert.shown).toEqual([]);
+  });
+});
+
+describe('the other ends of a run on the simulated handheld', () => {
+  /** Started, with the treatment screen's running mark set. */
+  async function started(options: Parameters<typeof setup>[0] = {}) {
+    const s = await setup(options);
+    await s.start();
+    s.ui.dispatch(receiveTreatmentRunning(true));
+    return s;
+  }
+  const sites = (s: SimulatedDay, position: number) =>
+    (s.areas()[position].sitesTreated ?? []).map((site) => [
+      site.treatmentNumber,
+      site.siteNumber,
+      site.duration,
+    ]);
+  /** The run's end as the phone sees it: number closed, stores pushed, link closed. */
+  async function expectRunEnded(s: SimulatedDay) {
+    await settle();
+    expect(s.treatment.isTreatmentSynced(7)).toBe(true);
+    expect(s.pushes).toEqual(['treatments', 'prescription']);
+    expect(s.ui.getState().treatmentRunning).toBe(false);
+    expect(s.handheld.isConnected).toBe(false);
+    expect(s.manager.isConnected()).toBe(false);
+  }
+
+  it('the site limit, counting every run of the day: the site beyond it cancels the run, once', async () => {
+    const s = await started({ maximumNumberOfSites: 4 });
+    // Two sites of an earlier run of the day; the handheld here does not cap its own run.
+    for (const n of [1, 2]) s.areas()[2].getSiteByNumber(n, 6).setCompletedDate(s.clock.now());
+    s.handheld.faults.ignoresSitesRemaining = true;
+    s.handheld.pressButton();
+    await s.run(20); // the first site closes as the fourth of the day loads
+    expect(s.platform.alert.shown.map((a) => a.title)).not.toContain(LIMIT_ALERT_TITLE);
+    s.handheld.pressButton();
+    await s.run(20); // the fourth closes as a fifth would load
+    await s.run(5);
+
+    expect(sites(s, 0)).toEqual([
+      [7, 1, 14],
+      [7, 2, 14],
+    ]);
+    const limits = s.platform.alert.shown.filter((a) => a.title === LIMIT_ALERT_TITLE);
+    expect(limits.map((a) => a.message)).toEqual([
+      'You have reached the maximum number of treatment squares allowed by your prescription (4)',
+    ]);
+    expect(s.controlCommands().slice(-2)).toEqual(['PAUSE_THERAPY', 'CANCEL_THERAPY']);
+    expect(s.handheld.therapy?.phase).toBe('ended');
+    await expectRunEnded(s);
+    limits[0].buttons.find((b) => b.text === 'OK')!.onPress!();
+    expect((s.manager.messageHandler as MessageHandler).limitWarningDisplayed).toBe(false);
+  });
+
+  it.each([
+    [
+      'the alarm, mid-site',
+      async (s: SimulatedDay) => {
+        s.handheld.pressButton();
+        await s.run(5);
+        s.handheld.raiseAlarm();
+      },
+      [[7, 1, 5]],
+    ],
+    [
+      'a time-out at the next loaded site',
+      async (s: SimulatedDay) => {
+        s.handheld.pressButton();
+        await s.run(14 + 61);
+      },
+      [[7, 1, 14]],
+    ],
+  ])(
+    'a run ended by %s records the last site and reopens the body location for another run',
+    async (_, end, expected) => {
+      const s = await started({ handheld: { idleTimeoutSeconds: 60 } });
+      await end(s);
+      await s.run(1);
+      expect(sites(s, 0)).toEqual(expected);
+      expect(s.areas()[0].completedDate).toBeNull();
+      await expectRunEnded(s);
+
+      // The next start of the day sends it again, under a new number.
+      await s.connect();
+      await s.start();
+      expect(
+        s.handheld
+          .prescriptionsReceived()
+          .slice(-2)
+          .map((m) => [m.treatmentNumber, m.areaName, m.sitesRemaining]),
+      ).toEqual([
+        [8, 'Left Elbow', 19],
+        [8, 'Right Knee', 19],
+      ]);
+    },
+  );
+
+  /** The record requests written to the handheld so far, as [number, area index, site]. */
+  const recordRequests = (s: SimulatedDay) =>
+    s.platform.ble.transcript
+      .filter(
+        (c) =>
+          c.operation === 'write' && c.characteristic === UUID_PRESCRIPTION_RECORD_CHARACTERISTIC,
+      )
+      .map((c) => {
+        const { record } = Brisvel.PrescriptionRecordCharacteristic.Command.decode(
+          stripHeader(c.value!),
+        );
+        return record ? [record.recordId, record.areaNumber, record.siteNumber] : [];
+      });
+
+  it.each([
+    [
+      'before the first completed site: the number stays open for the record sync',
+      async (s: SimulatedDay) => {
+        s.handheld.pressButton();
+        await s.run(5);
+      },
+      { closes: false, atStop: [], afterSync: [[7, 1, 5]] },
+    ],
+    [
+      'after the first completed site: the number closes, the interrupted site kept',
+      async (s: SimulatedDay) => {
+        s.handheld.pressButton();
+        await s.run(20);
+        s.handheld.pressButton();
+        await s.run(3);
+      },
+      {
+        closes: true,
+        atStop: [
+          [7, 1, 14],
+          [7, 2, 3],
+        ],
+        afterSync: [
+          [7, 1, 14],
+          [7, 2, 3],
+        ],
+      },
+    ],
+    [
+      'between sites, after the first completed one: nothing more to collect',
+      async (s: SimulatedDay) => {
+        s.handheld.pressButton();
+        await s.run(20);
+      },
+      { closes: true, atStop: [[7, 1, 14]], afterSync: [[7, 1, 14]] },
+    ],
+  ])('Stop %s', async (_, treat, { closes, atStop, afterSync }) => {
+    const s = await started();
+    s.treatment.addTreatmentNumber(6); // an earlier run of the day, still open
+    await treat(s);
+    const requestsBefore = recordRequests(s).length;
+    const firstCompletion = s.areas()[0].completedDate;
+    await s.drive(s.manager.cancelTherapy());
+
+    expect(s.controlCommands().slice(-2)).toEqual(['PAUSE_THERAPY', 'CANCEL_THERAPY']);
+    expect(s.handheld.therapy?.phase).toBe('ended');
+    expect(s.handheld.isConnected).toBe(false);
+    expect(s.manager.isConnected()).toBe(false);
+    const elbow = s.areas()[0];
+    // A completed body location closes every open number with its completion date.
+    const mark = closes ? firstCompletion : null;
+    expect(mark === null).toBe(!closes);
+    expect(s.treatment.treatmentNumbers.map((e) => [e.treatmentNumber, e.syncedAt])).toEqual([
+      [7, mark],
+      [6, mark],
+    ]);
+    expect(sites(s, 0)).toEqual(atStop);
+    // Only a stop that closes the number over a site with light asks for that site's record.
+    expect(recordRequests(s).slice(requestsBefore)).toEqual(atStop.length > 1 ? [[7, 0, 2]] : []);
+    if (atStop.length > 1) {
+      const kept = elbow.sitesTreated![1];
+      expect(kept.administeredDose).toBeCloseTo(200 * (3 / 14));
+      expect(kept.completedDate).not.toBeNull();
+      expect(s.treatment.syncedAt).toBeNull();
+    }
+
+    // A number left open is collected from the handheld at the next connection; a closed one is
+    // not asked for again.
+    await s.connect();
+    expect(s.treatment.isTreatmentSynced(7)).toBe(true);
+    expect(sites(s, 0)).toEqual(afterSync);
+  });
+
+  it('Stop completes when the interrupted site cannot be asked for, losing only that site', async () => {
+    const s = await started();
+    s.handheld.pressButton();
+    await s.run(20);
+    s.handheld.pressButton();
+    await s.run(3);
+    s.handheld.faults.failWrite.add('prescriptionRecord');
+    await s.drive(s.manager.cancelTherapy());
+
+    expect(s.handheld.isConnected).toBe(false);
+    expect(s.manager.isConnected()).toBe(false);
+    expect(s.treatment.isTreatmentSynced(7)).toBe(true);
+    expect(sites(s, 0)).toEqual([[7, 1, 14]]);
+    expect(console.warn).toHaveBeenCalledWith(
+      'Collecting the interrupted site at the stop failed:',
+      expect.any(String),
+    );
+  });
+
+  it('the adapter turned off mid-run keeps what was recorded and leaves the number open', async () => {
+    const s = await started();
+    s.handheld.pressButton();
+    await s.run(20);
+    s.handheld.pressButton();
+    await s.run(5);
+    s.platform.ble.setAdapterState('off');
+    await settle();
+    const traffic = s.platform.ble.transcript.length;
+
+    expect(s.manager.isConnected()).toBe(false);
+    expect(s.ui.getState().treatmentRunning).toBe(false);
+    expect(s.treatment.isTreatmentSynced(7)).toBe(false);
+    expect(sites(s, 0)).toEqual([[7, 1, 14]]);
+    // The handheld finishes its site on its own; the phone sends nothing while it is off.
+    await s.run(20);
+    expect(s.platform.ble.transcript).toHaveLength(traffic);
+
+    s.platform.ble.setAdapterState('on');
+    await s.connect();
+    expect(sites(s, 0)).toEqual([
+      [7, 1, 14],
+      [7, 2, 14],
+    ]);
+    expect(s.treatment.isTreatmentSynced(7)).toBe(true);
   });
 });

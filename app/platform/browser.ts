@@ -19,6 +19,7 @@ import { BrowserNetworkState } from './network/browser';
 import { BrowserNotificationService } from './notifications/browser';
 import { BrowserSecureStore } from './secure/browser';
 import { BrowserKeyValueStorage } from './storage/browser';
+import { browserTextArea } from './textArea/browser';
 import type { PlatformServices } from './types';
 
 export interface BrowserPlatform extends PlatformServices {
@@ -52,6 +53,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     deviceInfo: new BrowserDeviceInformation(),
     alert: new BrowserAlertService(),
     linking: new BrowserLinking(),
+    textArea: browserTextArea,
     config: loadBuildConfig(),
     ble,
     handheldSimulator: ble.handheld,

@@ -20,6 +20,7 @@ import { MemoryNetworkState } from './network/memory';
 import { MemoryNotificationService } from './notifications/memory';
 import { MemorySecureStore } from './secure/memory';
 import { MemoryKeyValueStorage } from './storage/memory';
+import { memoryTextArea } from './textArea/memory';
 import type { PlatformServices } from './types';
 
 export interface MemoryPlatform extends PlatformServices {
@@ -70,6 +71,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     deviceInfo: new MemoryDeviceInformation(),
     alert: new MemoryAlertService(),
     linking: new MemoryLinking(),
+    textArea: memoryTextArea,
     config: testBuildConfig(),
     ble: new MemoryBleCentral([handheldSimulator], clock),
     handheldSimulator,

@@ -19,6 +19,7 @@ import type { NetworkStateService } from './network/types';
 import type { NotificationService } from './notifications/types';
 import type { SecureStore } from './secure/types';
 import type { KeyValueStorage } from './storage/types';
+import type { TextAreaFacility } from './textArea/types';
 
 /** Every facility one build provides; the root component hands them to the services it builds. */
 export interface PlatformServices {
@@ -39,6 +40,8 @@ export interface PlatformServices {
   deviceInfo: DeviceInformation;
   alert: AlertService;
   linking: LinkingService;
+  /** The multi-line text field of the message composer. */
+  textArea: TextAreaFacility;
   config: BuildConfig;
   ble: BleCentral;
   /**

@@ -14,6 +14,7 @@ import {
   weekdayOfKey,
   type DateLike,
 } from '../core/dates';
+import { clampToMaximum, maximumDoseOf } from './doseLimits';
 import type { MaintenanceLevelRule, PrescribedArea } from './prescription';
 import type { Treatment } from './treatment';
 import type { StoredTreatmentArea } from './treatmentArea';
@@ -168,8 +169,7 @@ export class MaintenanceCalculator {
     const dose = Number(area.prescribedDose);
     if (!Number.isFinite(dose)) return 0;
     const scaled = roundHalfUp(dose * ratio);
-    const maximum = this.maximumDose();
-    return maximum !== null && scaled > maximum ? maximum : scaled;
+    return clampToMaximum(scaled, maximumDoseOf(this.prescriptionStore.getObject()));
   }
 
   /** Days between maintenance treatments at the location's level; null when the level has none. */
@@ -360,8 +360,10 @@ export class MaintenanceCalculator {
   }
 
   private setDose(location: PrescribedArea, dose: number): void {
-    const maximum = this.maximumDose();
-    location.prescribedDose = maximum !== null && dose > maximum ? maximum : dose;
+    location.prescribedDose = clampToMaximum(
+      dose,
+      maximumDoseOf(this.prescriptionStore.getObject()),
+    );
   }
 
   /** Queues the level change's event; the change stands whatever becomes of it. */
@@ -385,10 +387,5 @@ export class MaintenanceCalculator {
 
   private initialDose(): number | null {
     return this.skinTypeValue(this.prescriptionStore.getObject()?.protocol?.initialDoseValues);
-  }
-
-  private maximumDose(): number | null {
-    const limits = this.prescriptionStore.getObject()?.protocol?.treatmentLimitations;
-    return this.skinTypeValue(limits?.maximumDoseValues);
   }
 }

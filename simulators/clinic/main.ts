@@ -8,7 +8,12 @@ const webRoot = resolve(__dirname, '..', '..', 'dist');
 startClinic({ port, host: process.env.HOST ?? '127.0.0.1', webRoot }).then(
   (clinic) => {
     console.log(`Clinic stand-in serving the app at ${clinic.url}`);
-    console.log(`Demo sign-in: ${clinic.patient.email} / ${clinic.patient.password}`);
+    console.log(
+      `Demo sign-in (older protocol): ${clinic.patient.email} / ${clinic.patient.password}`,
+    );
+    console.log(
+      `Demo sign-in (newer protocol): ${clinic.newerPatient.email} / ${clinic.newerPatient.password}`,
+    );
   },
   (error: unknown) => {
     console.error('The clinic stand-in could not start:', error);

@@ -1,11 +1,17 @@
 import { initialSettings, type SettingsRecord } from '../../app/core/settingsStore';
-import type { PrescribedArea, Prescription } from '../../app/treatment/prescription';
-import { DEMO_PROTOCOL } from '../../app/treatment/testing/protocolTables';
+import type { PrescribedArea, Prescription, Protocol } from '../../app/treatment/prescription';
+import { DEMO_PROTOCOL, DEMO_PROTOCOL_2019 } from '../../app/treatment/testing/protocolTables';
 import { ClinicState, newId, type DemoPatient } from './state';
 
 export const DEMO_PATIENT: Omit<DemoPatient, 'userId' | 'patientId'> = {
   email: 'demo.patient@example.com',
   password: 'Demo-Patient-2026!',
+};
+
+/** The second demo patient, whose prescription follows the newer protocol generation. */
+export const NEWER_DEMO_PATIENT: Omit<DemoPatient, 'userId' | 'patientId'> = {
+  email: 'demo.patient.2019@example.com',
+  password: 'Demo-Patient-2019!',
 };
 
 /** A prescribed body location starting at the initial dose of the patient's skin type. */
@@ -29,17 +35,22 @@ function bodyLocation(name: string, areaNumber: number, dose: number): Prescribe
   };
 }
 
-/** Seeds one demo patient with a prescription, settings and empty collections. */
-export function seedDemoPatient(state: ClinicState, now = new Date()): DemoPatient {
-  const patient: DemoPatient = { ...DEMO_PATIENT, userId: newId(), patientId: newId() };
+/** Seeds one demo patient with a prescription on the given protocol, settings and collections. */
+function seedPatient(
+  state: ClinicState,
+  credentials: Omit<DemoPatient, 'userId' | 'patientId'>,
+  rx: { name: string; protocol: Protocol },
+  now: Date,
+): DemoPatient {
+  const patient: DemoPatient = { ...credentials, userId: newId(), patientId: newId() };
   state.users.push(patient);
   const expires = new Date(now.getTime() + 180 * 86_400_000);
   const skinType = 2;
-  const initialDose = DEMO_PROTOCOL.initialDoseValues![skinType - 1];
+  const initialDose = rx.protocol.initialDoseValues![skinType - 1];
   const prescription = {
     _id: newId(),
     patientId: patient.patientId,
-    name: 'Psoriasis NB-UVB (AAD 2010)',
+    name: rx.name,
     diagnosis: 'Psoriasis',
     skinType,
     expirationDate: expires.toISOString(),
@@ -47,7 +58,7 @@ export function seedDemoPatient(state: ClinicState, now = new Date()): DemoPatie
     nextTreatmentNumber: 1,
     isDosePhysicianUpdated: false,
     plannedDoseUpdateDate: null,
-    protocol: structuredClone(DEMO_PROTOCOL),
+    protocol: structuredClone(rx.protocol),
     treatmentAreas: [
       bodyLocation('Left Elbow', 0, initialDose),
       bodyLocation('Right Elbow', 1, initialDose),
@@ -68,8 +79,35 @@ export function seedDemoPatient(state: ClinicState, now = new Date()): DemoPatie
   } satisfies SettingsRecord;
   state.list('settings').push(settings);
 
-  for (const collection of ['treatments', 'progressChecks', 'messages', 'logs', 'events']) {
+  for (const collection of [
+    'treatments',
+    'progressChecks',
+    'messages',
+    'logs',
+    'events',
+    'skippedTreatments',
+  ]) {
     state.list(collection);
   }
   return patient;
+}
+
+/** The first demo patient, on the older protocol generation. */
+export function seedDemoPatient(state: ClinicState, now = new Date()): DemoPatient {
+  return seedPatient(
+    state,
+    DEMO_PATIENT,
+    { name: 'Psoriasis NB-UVB (AAD 2010)', protocol: DEMO_PROTOCOL },
+    now,
+  );
+}
+
+/** The second demo patient, on the newer protocol generation. */
+export function seedNewerDemoPatient(state: ClinicState, now = new Date()): DemoPatient {
+  return seedPatient(
+    state,
+    NEWER_DEMO_PATIENT,
+    { name: 'Psoriasis NB-UVB (AAD 2019)', protocol: DEMO_PROTOCOL_2019 },
+    now,
+  );
 }

@@ -8,10 +8,13 @@ import { TokenIssuer } from './auth';
 import { collectionRoutes } from './routes/collections';
 import { DeviceRouteFaults, deviceRoutes } from './routes/devices';
 import { eventRoutes } from './routes/events';
+import { PasswordLog, passwordRoutes } from './routes/passwords';
 import { photoRoutes } from './routes/photos';
 import { PushService, pushRoutes } from './routes/push';
 import { demoRelease, softwareUpdateRoutes, type HandheldRelease } from './routes/softwareUpdates';
-import { seedDemoPatient } from './seed';
+import { seedDemoPatient, seedNewerDemoPatient } from './seed';
+import { seedSecondPatient } from './seedSecondPatient';
+import { skippedRoutes } from './routes/skipped';
 import { ClinicState, type DemoPatient } from './state';
 
 export interface ClinicOptions {
@@ -27,12 +30,18 @@ export interface Clinic {
   state: ClinicState;
   tokens: TokenIssuer;
   patient: DemoPatient;
+  /** The second demo patient, on a protocol of the newer generation. */
+  newerPatient: DemoPatient;
   /** Failures the tests ask of the device-record routes. */
   deviceFaults: DeviceRouteFaults;
   /** Registered phones; tests push to a patient through `push.send`. */
   push: PushService;
   /** The handheld's software releases, the demo release first; tests may add or remove some. */
   releases: HandheldRelease[];
+  /** A second plain patient, for sign-out and sign-in as another patient. */
+  secondPatient: DemoPatient;
+  /** The reset links sent. */
+  passwords: PasswordLog;
 }
 
 /** Routes that answer without a bearer token; every other API route requires one. */
@@ -43,6 +52,9 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   const state = new ClinicState();
   const tokens = new TokenIssuer();
   const patient = seedDemoPatient(state);
+  const secondPatient = seedSecondPatient(state);
+  const passwords = new PasswordLog();
+  const newerPatient = seedNewerDemoPatient(state);
   const deviceFaults = new DeviceRouteFaults();
   const push = new PushService();
   const releases = [demoRelease()];
@@ -83,6 +95,8 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   deviceRoutes(app, state, tokens, deviceFaults);
   pushRoutes(app, state, tokens, push);
   softwareUpdateRoutes(app, releases);
+  passwordRoutes(app, state, tokens, passwords);
+  skippedRoutes(app, state, tokens);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });
@@ -93,7 +107,18 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
         : reply.sendFile('index.html'),
     );
   }
-  return { app, state, tokens, patient, deviceFaults, push, releases };
+  return {
+    app,
+    state,
+    tokens,
+    patient,
+    newerPatient,
+    deviceFaults,
+    push,
+    releases,
+    secondPatient,
+    passwords,
+  };
 }
 
 export interface RunningClinic extends Clinic {

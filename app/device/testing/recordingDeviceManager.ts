@@ -57,6 +57,22 @@ export class RecordingDeviceManager implements TreatmentDeviceManager {
     return this.run('connectAndUpdateSoftware', []) as Promise<void>;
   }
 
+  disconnect(): Promise<void> {
+    return this.run('disconnect', []) as Promise<void>;
+  }
+
+  scan(seconds: number): Promise<void> {
+    return this.run('scan', [seconds]) as Promise<void>;
+  }
+
+  syncWithHandheld(macAddress: string | null): Promise<boolean> {
+    return this.run('syncWithHandheld', [macAddress], true) as Promise<boolean>;
+  }
+
+  downloadSoftwareUpdate(s3Key: string | null): Promise<string | null> {
+    return this.run('downloadSoftwareUpdate', [s3Key], null) as Promise<string | null>;
+  }
+
   /** How often the operation was called. */
   count(operation: Operation): number {
     return this.log.filter((entry) => entry === operation).length;

@@ -39,7 +39,6 @@ export class ScriptedTransport implements LinkTransport {
   records: HandheldRecords = {};
   batteryTimeAvailable = 3600;
   statusResponseCode = 0;
-  controlResponseCode = 0;
   /** A characteristic whose next write fails with this error. */
   failWrite: { characteristic: BrisvelCharacteristic; error: Error } | null = null;
   private lastRecordRequest: Brisvel.PrescriptionRecordCharacteristic.ICommand | null = null;
@@ -101,9 +100,7 @@ export class ScriptedTransport implements LinkTransport {
         );
       case UUID_CONTROL_CHARACTERISTIC:
         return frameMessage(
-          Brisvel.ControlCharacteristic.Response.encode({
-            responseCode: this.controlResponseCode,
-          }).finish(),
+          Brisvel.ControlCharacteristic.Response.encode({ responseCode: 0 }).finish(),
         );
       case UUID_PRESCRIPTION_RECORD_CHARACTERISTIC:
         return frameMessage(

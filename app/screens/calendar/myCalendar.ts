@@ -3,7 +3,7 @@
  * prescription-expiry bands, where a tapped action leads, and each action button's label and
  * colours. The days themselves come from the treatment controller; nothing here places actions.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import {
   addKeyDays,

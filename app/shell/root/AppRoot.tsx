@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
+import { dayKeyOf } from '../../core/dates';
 import { configureServerUrls } from '../../core/serverUrls';
 import { UiStateStore } from '../../core/state';
 import { setForceUpgradeAlert } from '../../core/storeSync';
@@ -20,6 +21,7 @@ import { ShellProviders } from '../ShellProviders';
 import { LoadingView } from '../views/LoadingView';
 import { createForceUpgradeAlert } from './forceUpgrade';
 import { LifecycleSync } from './lifecycleSync';
+import { HandheldControlPanel } from '../../screens/treatment/HandheldControlPanel';
 import { SCREENS } from './screens';
 import { buildServices } from './services';
 import { ServicesProvider, type ShellServices } from './ServicesContext';
@@ -39,6 +41,18 @@ let root: Root | null = null;
  * development double render included): the facilities, the services, the sync lane, the scene
  * operations and the lifecycle handlers, and registers the forced-update check.
  */
+/**
+ * Preview builds only: the browser tests open a scene by key, with today's day key, the way the
+ * screens do (`globalThis.__ombrelScenes`). Release builds never carry it.
+ */
+function exposeSceneHook(navigator: SceneNavigator, clock: { now(): Date }): void {
+  (globalThis as { __ombrelScenes?: unknown }).__ombrelScenes = {
+    open: (scene: SceneKey, params?: object) => navigator.open(scene, params as never),
+    current: () => navigator.currentScene(),
+    todayKey: () => dayKeyOf(clock.now()),
+  };
+}
+
 function buildRoot(): Root {
   if (root) return root;
   const platform = createBrowserPlatform();
@@ -80,6 +94,7 @@ function buildRoot(): Root {
     },
     senderId: platform.config.pushSenderId,
   });
+  if (platform.config.profile !== 'release') exposeSceneHook(navigator, platform.clock);
   const shell: ShellServices = {
     ...services,
     navigator,
@@ -102,6 +117,10 @@ function buildRoot(): Root {
     refreshScene: () => navigator.refresh(),
   });
   root = { platform, shell, lifecycle };
+  if (platform.config.profile !== 'release') {
+    // Preview builds: the browser tests open scenes that no built screen leads to yet.
+    (globalThis as { ombrelPreview?: object }).ombrelPreview = { navigator, uiState: UiStateStore };
+  }
   return root;
 }
 
@@ -136,6 +155,9 @@ export function AppRoot() {
         {isLoading || !fontsReady ? <LoadingView /> : <AppRouter screens={SCREENS} />}
         <ModalHost />
         <NotificationBanner source={platform.notifications} />
+        {platform.config.profile !== 'release' && platform.handheldSimulator ? (
+          <HandheldControlPanel simulator={platform.handheldSimulator} />
+        ) : null}
         <AlertHost alerts={platform.alert} />
       </ServicesProvider>
     </ShellProviders>

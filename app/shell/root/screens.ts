@@ -1,11 +1,22 @@
 import { LoginScreen } from '../../screens/account/LoginScreen';
 import { PrescriptionDownloadScreen } from '../../screens/account/PrescriptionDownloadScreen';
 import { FinishedSetupScreen, WelcomeScreen } from '../../screens/account/SetupScreens';
+import {
+  AfterResetScreen,
+  ChangePasswordScreen,
+  ForgotPasswordScreen,
+} from '../../screens/passwords/PasswordScreens';
+import { MessagesScreen } from '../../screens/messages/MessagesScreen';
 import { MyCalendarScreen } from '../../screens/calendar/MyCalendarScreen';
-import { placeholderFor } from '../../screens/Placeholder';
+import { NewMessageScreen } from '../../screens/messages/NewMessageScreen';
+import { PhotoCalendarScreen } from '../../screens/photos/PhotoCalendarScreen';
 import { PhotoCheckScreen } from '../../screens/progress/PhotoCheckScreen';
 import { ProgressCheckScreen } from '../../screens/progress/ProgressCheckScreen';
+import { SettingsScreen } from '../../screens/preferences/SettingsScreen';
 import { SeverityCheckScreen } from '../../screens/progress/SeverityCheckScreen';
+import { DosageAdjustmentScreen } from '../../screens/dose/DosageAdjustmentScreen';
+import { BodyLocationFormScreen } from '../../screens/treatment/BodyLocationFormScreen';
+import { TreatmentScreen } from '../../screens/treatment/TreatmentScreen';
 import type { ScreenTable } from '../router/AppRouter';
 
 /**
@@ -14,24 +25,24 @@ import type { ScreenTable } from '../router/AppRouter';
  */
 export const SCREENS: ScreenTable = {
   login: LoginScreen,
-  forgotPassword: placeholderFor('forgotPassword'),
-  afterReset: placeholderFor('afterReset'),
+  forgotPassword: ForgotPasswordScreen,
+  afterReset: AfterResetScreen,
   prescriptionDownload: PrescriptionDownloadScreen,
   welcome: WelcomeScreen,
-  setupSettings: placeholderFor('setupSettings'),
-  setupTreatment: placeholderFor('setupTreatment'),
-  setupNewTreatmentArea: placeholderFor('setupNewTreatmentArea'),
+  setupSettings: SettingsScreen,
+  setupTreatment: TreatmentScreen,
+  setupNewTreatmentArea: BodyLocationFormScreen,
   finishedSetup: FinishedSetupScreen,
   action: MyCalendarScreen,
-  treatment: placeholderFor('treatment'),
-  newTreatmentArea: placeholderFor('newTreatmentArea'),
-  dosageAdjustment: placeholderFor('dosageAdjustment'),
+  treatment: TreatmentScreen,
+  newTreatmentArea: BodyLocationFormScreen,
+  dosageAdjustment: DosageAdjustmentScreen,
   progressCheck: ProgressCheckScreen,
   severityCheck: SeverityCheckScreen,
   photoCheck: PhotoCheckScreen,
-  messages: placeholderFor('messages'),
-  newMessage: placeholderFor('newMessage'),
-  photoCalendar: placeholderFor('photoCalendar'),
-  settings: placeholderFor('settings'),
-  changePassword: placeholderFor('changePassword'),
+  messages: MessagesScreen,
+  newMessage: NewMessageScreen,
+  photoCalendar: PhotoCalendarScreen,
+  settings: SettingsScreen,
+  changePassword: ChangePasswordScreen,
 };

@@ -49,16 +49,22 @@ export type ScreenTable = { [K in SceneKey]: ComponentType<SceneProps<K>> };
 const RootStack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 
+/** The Preferences scenes are left only while the chosen treatment days are evenly spaced. */
+const LEGAL_GATED: readonly string[] = ['settings', 'setupSettings'];
+const EVENLY_SPACED_TEXT = 'Please select evenly spaced treatment days';
+
 function barItem(
   item: BarItem | null,
   nav: ReturnType<typeof useServices>['navigator'],
   dispatch: () => void,
+  mayLeave: () => boolean = () => true,
 ): (() => ReactElement) | undefined {
   if (!item) return undefined;
   switch (item.kind) {
     case 'back':
       return () =>
         renderBackBtn(() => {
+          if (!mayLeave()) return;
           if (item.to === 'previous') nav.pop();
           else nav.popTo(item.to);
           if (item.then === 'resetAdjustment') dispatch();
@@ -88,6 +94,12 @@ function makeStack(container: ContainerKey | TabKey, screens: ScreenTable) {
   function SceneStack() {
     const { navigator } = useServices();
     const store = useUiStore();
+    const platform = usePlatform();
+    const mayLeave = (key: SceneKey) => () => {
+      if (!LEGAL_GATED.includes(key) || store.getState().legal === true) return true;
+      platform.alert.alert('', EVENLY_SPACED_TEXT, [{ text: 'OK' }]);
+      return false;
+    };
     return (
       <Stack.Navigator
         screenOptions={{
@@ -103,8 +115,11 @@ function makeStack(container: ContainerKey | TabKey, screens: ScreenTable) {
           const options: NativeStackNavigationOptions = info.bar
             ? {
                 title: info.title ?? '',
-                headerLeft: barItem(info.bar.left, navigator, () =>
-                  store.dispatch(resetAdjustment()),
+                headerLeft: barItem(
+                  info.bar.left,
+                  navigator,
+                  () => store.dispatch(resetAdjustment()),
+                  mayLeave(key),
                 ),
                 headerRight: barItem(info.bar.right, navigator, () => undefined),
                 ...(key === 'afterReset' ? { headerTitleStyle: undefined } : {}),
@@ -214,13 +229,18 @@ export function AppRouter({ screens }: { screens: ScreenTable }) {
   useEffect(
     () =>
       platform.backButton.addListener(() => {
-        const rule = backRuleFor(navigator.currentScene());
+        const scene = navigator.currentScene();
+        if (scene && LEGAL_GATED.includes(scene) && store.getState().legal !== true) {
+          platform.alert.alert('', EVENLY_SPACED_TEXT, [{ text: 'OK' }]);
+          return true;
+        }
+        const rule = backRuleFor(scene);
         if (rule === 'exit') platform.backButton.exitApp();
         else if (rule === 'calendar') navigator.open('action');
         else navigator.pop();
         return true;
       }),
-    [platform, navigator],
+    [platform, navigator, store],
   );
 
   const onStateChange = (state: NavigationState | undefined) => {

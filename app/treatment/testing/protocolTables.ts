@@ -79,3 +79,32 @@ export const DEMO_PROTOCOL: Protocol = {
   maintenance: maintenanceTable(),
   initialTreatmentFrequency: { daysPerWeek: 3, weekInterval: 1 },
 };
+
+/** A step of the newer generation: 10 % up, 10 % down. */
+const newerStep = (): SubsequentDose => ({
+  doseIncrementValue: 10,
+  doseIncrementType: 'percentage',
+  doseDecrementValue: 10,
+  doseDecrementType: 'percentage',
+});
+
+/**
+ * The second demo patient's narrow-band UVB psoriasis protocol of the newer generation (its name
+ * holds "2019"); its missed-day table is indexed by the dose-adjustment variants: up to 3 days,
+ * 7, 14, 28 and beyond.
+ */
+export const DEMO_PROTOCOL_2019: Protocol = {
+  name: 'AAD 2019 Psoriasis NB-UVB',
+  initialDoseValues: [300, 300, 500, 500, 800, 800],
+  subsequentDoses: Array.from({ length: 6 }, newerStep),
+  treatmentLimitations: { maximumDoseValues: [2000, 2000, 3000, 3000, 5000, 5000] },
+  missedTreatment: [
+    { missedTreatmentDays: 3, action: 'C', doseReductionPercentage: 0 },
+    { missedTreatmentDays: 7, action: 'H', doseReductionPercentage: 0 },
+    { missedTreatmentDays: 14, action: 'R', doseReductionPercentage: 25 },
+    { missedTreatmentDays: 28, action: 'R', doseReductionPercentage: 50 },
+    { missedTreatmentDays: 999, action: 'I', doseReductionPercentage: 0 },
+  ],
+  maintenance: maintenanceTable(),
+  initialTreatmentFrequency: { daysPerWeek: 3, weekInterval: 1 },
+};

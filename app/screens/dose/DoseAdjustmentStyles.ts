@@ -1,0 +1,66 @@
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { Colors, TextStyles } from '../../shell/theme';
+
+const window = Dimensions.get('window');
+
+/** The one style sheet of the dose-adjustment screen, its rows, modal, options and Submit. */
+export const DoseAdjustmentStyles = StyleSheet.create({
+  headerBar: {
+    height: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.Gray100,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.Gray300,
+  },
+  headerLeft: { flex: 1, paddingLeft: 12, fontWeight: 'bold', color: Colors.Gray700 },
+  headerRight: { flex: 1, fontWeight: 'bold', color: Colors.Gray700 },
+  intro: { padding: 16, fontSize: 15, color: Colors.Gray700, lineHeight: 21 },
+  bold: TextStyles.boldText,
+  underline: TextStyles.underlinedText,
+  emptyText: { padding: 16, fontSize: 15, color: Colors.Gray600, textAlign: 'center' },
+  gen1List: { borderBottomWidth: 1, borderBottomColor: Colors.Gray300 },
+  row: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: Colors.White },
+  rowBorder: { borderBottomWidth: 1, borderBottomColor: Colors.Gray200 },
+  rowInner: { flexDirection: 'row', alignItems: 'center' },
+  areaName: { flex: 1, fontWeight: 'bold', fontSize: 16, color: Colors.Blue700 },
+  controls: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  iconColumn: { alignItems: 'center', gap: 6 },
+  labelColumn: { marginLeft: 8, gap: 6, justifyContent: 'space-around' },
+  iconLabel: { height: 35, lineHeight: 35, fontSize: 15, color: Colors.Gray700 },
+  iconSize: { fontSize: 35 },
+  lit: { color: Colors.Blue500 },
+  unlit: { color: Colors.Gray600 },
+  note: { fontSize: 13, color: Colors.Gray600, marginBottom: 6 },
+  reasonText: { fontSize: 13, color: Colors.Gray700, marginTop: 6, fontStyle: 'italic' },
+  messageBox: { width: window.width > 400 ? 150 : 125, fontSize: 13, color: Colors.Gray700 },
+  modalBackdrop: { flex: 1, backgroundColor: 'rgba(255,255,255,0.75)' },
+  modalReasons: { marginTop: window.height / 2, paddingHorizontal: 24, gap: 16 },
+  modalReason: {
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: Colors.Blue500,
+    backgroundColor: Colors.White,
+    padding: 12,
+  },
+  warning: { color: Colors.Red400, textAlign: 'center', margin: 12, fontSize: 15 },
+  submit: { alignSelf: 'center', marginVertical: 16, minWidth: 200 },
+  optionsBlock: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: Colors.White,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.Gray200,
+  },
+  optionsName: { fontWeight: 'bold', fontSize: 17, color: Colors.Blue700, marginBottom: 6 },
+  variantId: { fontSize: 11, color: Colors.Red500 },
+  statusTitle: { fontWeight: 'bold', fontSize: 15, color: Colors.Gray900, marginBottom: 4 },
+  statusMessage: { fontSize: 14, color: Colors.Gray700, marginBottom: 8 },
+  warn1000: { fontSize: 14, color: Colors.Gray700, marginBottom: 8 },
+  warnRed: { color: Colors.Red400 },
+  option: { marginTop: 10 },
+  optionRow: { alignItems: 'center', gap: 10 },
+  optionLabel: { fontSize: 18, color: Colors.Gray900 },
+  optionDescription: { fontSize: 14, color: Colors.Gray600, marginLeft: 35, marginTop: 2 },
+});

@@ -1,0 +1,56 @@
+/**
+ * @jest-environment node
+ */
+import { AxiosHttpClient } from '../../../app/platform/http/axios';
+import { HttpError } from '../../../app/platform/http/types';
+import { startClinic, type RunningClinic } from '../server';
+
+describe('password routes', () => {
+  let clinic: RunningClinic;
+  const http = new AxiosHttpClient({ adapter: 'http' });
+
+  beforeAll(async () => {
+    clinic = await startClinic();
+  });
+  afterAll(() => clinic.close());
+
+  const signIn = async (email: string, password: string) => {
+    const reply = await http.post<{ token: string; userId: string }>(
+      `${clinic.url}auth/local`,
+      { username: email, password },
+      { anonymous: true },
+    );
+    return reply.data;
+  };
+  const statusOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 200,
+      (error: unknown) => (error instanceof HttpError ? error.status : -1),
+    );
+
+  it('sends a reset link to a known address without a token and answers 404 otherwise', async () => {
+    const { email } = clinic.patient;
+    const url = (address: string) =>
+      `${clinic.url}api/v1/users/forgot/${encodeURIComponent(address)}`;
+    expect(await statusOf(http.post(url(email), { email }, { anonymous: true }))).toBe(200);
+    expect(
+      await statusOf(http.post(url('nobody@example.com'), { email: 'x' }, { anonymous: true })),
+    ).toBe(404);
+    expect(clinic.passwords.resetsSent).toEqual([email]);
+  });
+
+  it("changes the token's own user's password only", async () => {
+    const first = clinic.patient;
+    const second = clinic.secondPatient;
+    const oldPassword = first.password;
+    const { token, userId } = await signIn(first.email, first.password);
+    http.setDefaultAuthorization(`Bearer ${token}`);
+    const url = (id: string) => `${clinic.url}api/v1/users/${id}/password`;
+    expect(await statusOf(http.put(url(second.userId), { password: 'Other-Pass1!' }))).toBe(403);
+    expect(await statusOf(http.put(url(userId), { password: 'short' }))).toBe(400);
+    expect(await statusOf(http.put(url(userId), { password: 'New-Pass-2026!' }))).toBe(200);
+    expect(await signIn(first.email, 'New-Pass-2026!')).toMatchObject({ userId });
+    expect(await statusOf(signIn(first.email, oldPassword))).toBe(401);
+    expect(await signIn(second.email, second.password)).toMatchObject({ userId: second.userId });
+  });
+});
