@@ -43,6 +43,10 @@ const buildConfig = {
     android: setting('EXPO_PUBLIC_STORE_LINK_ANDROID', 'https://example.invalid/play-store'),
   },
   learningCentreUrl: setting('EXPO_PUBLIC_LEARNING_CENTRE_URL', 'https://example.invalid/learn'),
+  clearanceReference: {
+    site: setting('EXPO_PUBLIC_CLEARANCE_REFERENCE_SITE', 'a dermatology reference'),
+    url: setting('EXPO_PUBLIC_CLEARANCE_REFERENCE_URL', 'https://example.invalid/clearance'),
+  },
   termsOfUseUrl: setting('EXPO_PUBLIC_TERMS_OF_USE_URL', 'https://example.invalid/terms'),
   privacyPolicyUrl: setting('EXPO_PUBLIC_PRIVACY_POLICY_URL', 'https://example.invalid/privacy'),
   supportTelephone: setting('EXPO_PUBLIC_SUPPORT_TELEPHONE', '+1-555-0100'),

@@ -47,13 +47,20 @@ function scaliness(tone: keyof typeof TONES, level: number): string {
 
 function thickness(tone: keyof typeof TONES, level: number): string {
   const t = TONES[tone];
-  const height = [0, 6, 16][level]!;
+  // Heights are drawn larger than life so that the levels tell apart at thumbnail size.
+  const height = [0, 18, 40][level]!;
   const sheets = ['no raised edge', '1-2 sheets of paper', '3-5 sheets of paper'][level]!;
   // A cut through the skin: the plaque rises above the skin line by the level's height.
-  const profile = `<rect x="20" y="150" width="260" height="70" fill="${t.skin}" stroke="${t.edge}" stroke-width="1"/>
-    <path d="M60 150 C 80 ${150 - height}, 220 ${150 - height}, 240 150 Z" fill="${t.plaque}" stroke="${t.edge}" stroke-width="2" opacity="${level === 0 ? 0.25 : 0.9}"/>
-    <line x1="20" y1="150" x2="280" y2="150" stroke="${t.text}" stroke-width="1" stroke-dasharray="4 3"/>
-    <text x="150" y="200" text-anchor="middle" font-size="16" fill="${t.text}">${sheets}</text>`;
+  const bracket =
+    level === 0
+      ? ''
+      : `<path d="M258 ${150 - height} h12 M264 ${150 - height} V150 M258 150 h12" stroke="${t.text}" stroke-width="2" fill="none"/>`;
+  const profile = `<rect x="20" y="150" width="260" height="70" fill="${t.edge}" fill-opacity="0.18" stroke="${t.edge}" stroke-width="1"/>
+    ${level === 0 ? '' : `<path d="M50 150 C 70 ${150 - height}, 220 ${150 - height}, 240 150 Z" fill="${t.plaque}" stroke="${t.edge}" stroke-width="2"/>`}
+    <line x1="20" y1="150" x2="280" y2="150" stroke="${t.text}" stroke-width="2" stroke-dasharray="5 4"/>
+    ${bracket}
+    <text x="150" y="192" text-anchor="middle" font-family="sans-serif" font-size="18" font-weight="600" fill="${t.text}">${sheets}</text>
+    <text x="150" y="90" text-anchor="middle" font-family="sans-serif" font-size="13" fill="${t.text}">side view of the skin</text>`;
   return frame(tone, profile, `Thickness: ${TITLES[level]}`);
 }
 

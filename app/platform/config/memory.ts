@@ -19,6 +19,7 @@ export function testBuildConfig(overrides: Partial<BuildConfig> = {}): BuildConf
       android: 'https://store.test.invalid/android',
     },
     learningCentreUrl: 'https://learn.test.invalid/',
+    clearanceReference: { site: 'Reference Site', url: 'https://reference.test.invalid/' },
     termsOfUseUrl: 'https://terms.test.invalid/',
     privacyPolicyUrl: 'https://privacy.test.invalid/',
     supportTelephone: '+1-555-0100',

@@ -10,6 +10,8 @@ export interface BuildConfig {
   crashReportEndpoint: string;
   storeLinks: { ios: string; android: string };
   learningCentreUrl: string;
+  /** The dermatology reference some clearance example pictures come from: its site and page. */
+  clearanceReference: { site: string; url: string };
   /** The web pages of the terms of use and the privacy policy the sign-in links to. */
   termsOfUseUrl: string;
   privacyPolicyUrl: string;

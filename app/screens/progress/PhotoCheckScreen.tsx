@@ -32,7 +32,7 @@ import {
   adjustMaintenance,
   ERROR_LEVEL,
   processPhotos,
-  snapshotOf,
+  secondPassSnapshot,
   withoutPickedPhotos,
 } from './checkSave';
 import { updatePhotoRequiredOn } from './photoPick';
@@ -134,7 +134,10 @@ export function PhotoCheckScreen(props: SceneProps<'photoCheck'>) {
     copy.actualProgressCheckDate = now;
     copy.syncedAt = null;
     if (isAAD2019()) copy.appVersion = SOFTWARE_VERSION_NUMBER;
-    const snapshot = snapshotOf(props.progressCheckRecords);
+    const snapshot = secondPassSnapshot(
+      props.progressCheckRecords,
+      props.progressCheckStore.getObject(),
+    );
     const dashboard = store.getState().dashboard;
     store.dispatch(
       receiveDashboardData({

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { describeError } from '../../core/debug';
 import {
@@ -26,7 +26,13 @@ import { useUiSelector, useUiStore } from '../../shell/uiState';
 import { DebouncedTouchable } from '../../shell/views/DebouncedTouchable';
 import { LoadingView } from '../../shell/views/LoadingView';
 import { ScreenView } from '../../shell/views/ScreenView';
-import { isFirstOlderCheck, judgeOlderSubmit, nextScene, warningText } from './checkRules';
+import {
+  IN_MAINTENANCE_VALUE,
+  isFirstOlderCheck,
+  judgeOlderSubmit,
+  nextScene,
+  warningText,
+} from './checkRules';
 import {
   adjustMaintenance,
   ERROR_LEVEL,
@@ -284,6 +290,7 @@ function ConditionCard(props: {
   const platform = usePlatform();
   const { record, areaName, locked } = props;
   const [image, setImage] = useState<string | null>(null);
+  const [maintenanceOpen, setMaintenanceOpen] = useState(false);
   const [, redraw] = useState(0);
   const rating = record.treatmentAreas.find((a) => a.name === areaName)?.check;
   const addPhoto = async () => {
@@ -315,6 +322,30 @@ function ConditionCard(props: {
   };
   return (
     <View style={styles.card} testID={props.testID}>
+      {/* The system back button leaves the message open: only "Okay" closes it. */}
+      <Modal
+        animationType="slide"
+        transparent
+        visible={maintenanceOpen}
+        onRequestClose={() => undefined}
+      >
+        <View style={styles.modalBackdrop}>
+          <View style={styles.modalCard} testID={`${props.testID}.maintenance`}>
+            <Text style={styles.modalText}>
+              {`Congratulations. By indicating that the squares on your ${areaName} are no longer noticeable, you have placed the Location in Maintenance Treatment. `}
+            </Text>
+            <TouchableOpacity
+              style={ButtonStyles.button}
+              onPress={() => setMaintenanceOpen(false)}
+              accessibilityRole="button"
+              accessibilityLabel="Okay"
+              testID={`${props.testID}.maintenance.okay`}
+            >
+              <Text style={styles.buttonText}>Okay</Text>
+            </TouchableOpacity>
+          </View>
+        </View>
+      </Modal>
       <Text style={styles.cardTitle}>{areaName}</Text>
       {props.firstCheck ? (
         <Text>Submit a photo for this body location.</Text>
@@ -328,12 +359,7 @@ function ConditionCard(props: {
                 onPress={() => {
                   if (locked) return;
                   record.setTreatmentAreas(areaName, answer);
-                  if (answer === 4)
-                    platform.alert.alert(
-                      '',
-                      `Congratulations. By indicating that the squares on your ${areaName} are no longer noticeable, you have placed the Location in Maintenance Treatment. `,
-                      [{ text: 'Okay' }],
-                    );
+                  if (answer === IN_MAINTENANCE_VALUE) setMaintenanceOpen(true);
                   redraw((n) => n + 1);
                 }}
                 style={[
@@ -413,4 +439,12 @@ const styles = StyleSheet.create({
   warn: { color: Colors.Red500, textAlign: 'center', marginTop: 12 },
   bar: { padding: 12, backgroundColor: Colors.White },
   buttonText: { color: Colors.White, fontSize: 18, textAlign: 'center' },
+  modalBackdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  modalCard: { backgroundColor: Colors.White, borderRadius: 10, padding: 20, gap: 16 },
+  modalText: { fontSize: 16, color: Colors.Gray900, textAlign: 'center' },
 });

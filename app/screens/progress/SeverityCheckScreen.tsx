@@ -24,7 +24,6 @@ import {
   receiveShouldRender,
 } from '../../core/state';
 import { deepCopy } from '../../core/state/copy';
-import { checkIsEczema, checkIsPsoriasis2019 } from '../../treatment/protocols';
 import type { ProgressCheck } from '../../treatment/progressCheck';
 import { useServices } from '../../shell/root/ServicesContext';
 import type { SceneProps } from '../../shell/router/navigationTypes';
@@ -34,7 +33,6 @@ import { LoadingView } from '../../shell/views/LoadingView';
 import { ScreenView } from '../../shell/views/ScreenView';
 import {
   findMissedCard,
-  isAnswered,
   isFirstNewerCheck,
   recordCardOffsets,
   SCROLL_THROTTLE_MS,
@@ -44,24 +42,9 @@ import {
 } from './checkRules';
 import { adjustMaintenance, ERROR_LEVEL } from './checkSave';
 import { LOADING_TEXT } from './PhotoCheckScreen';
-import { RadioButton } from './RadioButton';
+import { SeverityAreaCheck } from './SeverityAreaCheck';
 import { useWorkingCheck } from './useWorkingCheck';
 
-export const SEVERITY_LABELS = ['Severe', 'Moderate', 'Mild', 'Almost Clear', 'Clear'];
-const PSORIASIS_TEXTS: [string, string][] = [
-  ['Intense', ' plaque elevation, scaling, and/or redness'],
-  ['Modest', ' plaque elevation, scaling, and/or redness'],
-  ['Slight', ' plaque elevation, scaling, and/or redness'],
-  ['Hardly any plaque', ' elevation, scaling, and/or redness'],
-  ['No signs of psoriasis;', ' perhaps some discoloration.'],
-];
-const ECZEMA_TEXTS: [string, string][] = [
-  ['Marked', ' thickening, scaling, cracking, itching, and/or extensive redness'],
-  ['Modest', ' thickening, scaling, cracking, itching, and/or moderate redness'],
-  ['Slight', ' thickening, scaling, cracking, itching, and/or minor redness'],
-  ['Hardly any thickening', ', scaling, cracking, itching, and/or minimal redness'],
-  ['No signs of eczema:', ' perhaps some residual discoloration or tanning'],
-];
 export const MISSED_HEADER = ' Answer(s) required above. ';
 
 /** The scene `severityCheck`: the newer protocols' severity answer for each body location. */
@@ -173,13 +156,10 @@ export function SeverityCheckScreen(props: SceneProps<'severityCheck'>) {
   if (isLoading) return <LoadingView message={LOADING_TEXT} />;
 
   const name = props.prescriptionStore.getKey('name');
-  const texts = checkIsEczema(name) ? ECZEMA_TEXTS : PSORIASIS_TEXTS;
+  const skinType = props.prescriptionStore.getKey('skinType');
   const areas = isNotFuture ? record.treatmentAreas : (props.treatmentController.getAreas() ?? []);
   const button = severityButton(complete, canEdit);
-  const onAnswer = (areaName: string, answer: number) => {
-    if (canEdit) record.setTreatmentAreas(areaName, answer);
-    setComplete(severityComplete(record.treatmentAreas));
-  };
+  const severityChecksCompleted = () => setComplete(severityComplete(record.treatmentAreas));
 
   return (
     <ScreenView testID="severityCheck">
@@ -220,13 +200,14 @@ export function SeverityCheckScreen(props: SceneProps<'severityCheck'>) {
             style={[styles.card, index === 0 ? styles.firstCard : null]}
             testID={`severityCheck.area.${index}`}
           >
-            <SeverityCard
+            <SeverityAreaCheck
               areaName={area.name}
-              initial={(area as { check?: unknown }).check}
-              texts={texts}
+              record={record}
               canEdit={canEdit}
-              clearance={canEdit && checkIsPsoriasis2019(name)}
-              onAnswer={(answer) => onAnswer(area.name, answer)}
+              prescriptionName={name}
+              skinType={skinType}
+              photoStore={props.photoStore}
+              onCompletion={severityChecksCompleted}
               testID={`severityCheck.area.${index}`}
             />
           </View>
@@ -256,66 +237,6 @@ export function SeverityCheckScreen(props: SceneProps<'severityCheck'>) {
   );
 }
 
-/** One location's severity card: its name, the answer in words and the five radios. */
-function SeverityCard(props: {
-  areaName: string;
-  initial: unknown;
-  texts: [string, string][];
-  canEdit: boolean;
-  clearance: boolean;
-  onAnswer: (answer: number) => void;
-  testID: string;
-}) {
-  const [selection, setSelection] = useState<number | null>(
-    isAnswered(props.initial) ? props.initial : null,
-  );
-  const choose = (answer: number) => {
-    if (props.canEdit) setSelection(answer);
-    props.onAnswer(answer);
-  };
-  const text = selection === null ? null : props.texts[selection]!;
-  return (
-    <View>
-      <View style={styles.cardHead}>
-        <View style={styles.noPhoto}>
-          <Text style={styles.noPhotoText}>No Photo</Text>
-        </View>
-        <View style={styles.cardTexts}>
-          <Text style={styles.cardTitle}>{props.areaName}</Text>
-          {text ? (
-            <Text style={styles.answerText} testID={`${props.testID}.answer`}>
-              <Text style={styles.emphasis}>{text[0]}</Text>
-              {text[1]}
-            </Text>
-          ) : (
-            <Text style={styles.answerText}> Please choose an option</Text>
-          )}
-        </View>
-      </View>
-      <View style={styles.radios}>
-        {SEVERITY_LABELS.map((label, answer) => (
-          <TouchableOpacity
-            key={label}
-            style={styles.radioCell}
-            onPress={() => choose(answer)}
-            accessibilityRole="button"
-            accessibilityLabel={`${props.areaName} ${label}`}
-            testID={`${props.testID}.label.${answer}`}
-          >
-            <RadioButton
-              selected={selection === answer}
-              onPress={() => choose(answer)}
-              label={label}
-              testID={`${props.testID}.radio.${answer}`}
-            />
-            <Text style={styles.radioLabel}>{label}</Text>
-          </TouchableOpacity>
-        ))}
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
@@ -336,25 +257,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   firstCard: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  cardHead: { flexDirection: 'row', gap: 12 },
-  cardTexts: { flex: 1 },
-  cardTitle: { fontSize: 18, fontWeight: '600', color: Colors.Blue700 },
-  answerText: { marginTop: 4, color: Colors.Gray600 },
-  emphasis: { fontWeight: '700', textDecorationLine: 'underline' },
-  noPhoto: {
-    width: 80,
-    height: 80,
-    borderWidth: 2,
-    borderStyle: 'dashed',
-    borderColor: Colors.Gray400,
-    borderRadius: 7,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  noPhotoText: { color: Colors.Gray400 },
-  radios: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
-  radioCell: { alignItems: 'center', flex: 1, gap: 4 },
-  radioLabel: { fontSize: 12, textAlign: 'center', color: Colors.Gray600 },
   bar: { height: 90, justifyContent: 'center', padding: 12, backgroundColor: Colors.White },
   buttonText: { color: Colors.White, fontSize: 18, textAlign: 'center' },
 });

@@ -51,6 +51,16 @@ export async function processPhotos(options: {
 export const snapshotOf = (records: unknown): unknown => (records ? deepCopy(records) : null);
 
 /**
+ * The snapshot of the photo check's second maintenance pass: the records handed over, or the
+ * store's own document when they hold no list (My Calendar hands over an empty list before it has
+ * seen a check), so that the severity page's save is found and the pass changes nothing.
+ */
+export function secondPassSnapshot(records: unknown, storeDocument: unknown): unknown {
+  const list = (records as { progressChecks?: unknown } | null)?.progressChecks;
+  return snapshotOf(Array.isArray(list) ? records : storeDocument);
+}
+
+/**
  * Hands every location's rating, with the same day's earlier rating, to the maintenance rules,
  * then commits the prescription (its push is not awaited).
  */

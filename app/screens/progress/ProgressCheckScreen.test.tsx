@@ -1,0 +1,216 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { ProgressCheckScreen } from './ProgressCheckScreen';
+import {
+  checkPhone,
+  dayKey,
+  mountCheck,
+  queuePickedPhoto,
+  runUntil,
+  storedCheck,
+  TODAY,
+  type CheckPhone,
+} from './testing/checkPhone';
+
+const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+const settle = () => act(async () => {});
+
+/** A week-old check with photos: today's is not a first check and needs no photo. */
+const lastWeek = () =>
+  storedCheck(dayKey(-7), { 'Left Elbow': 1, 'Right Knee': 2 }, {}, ['a_left+elbow.jpg', 'b.jpg']);
+
+function answerAll() {
+  press('progressCheck.feeling.2');
+  press('progressCheck.area.0.rating.3');
+  press('progressCheck.area.1.rating.1');
+  press('progressCheck.satisfaction.3');
+}
+
+async function pickPhoto(phone: CheckPhone, card: string, fileName: string) {
+  queuePickedPhoto(phone, fileName);
+  press(`${card}.camera`);
+  await act(async () => phone.platform.alert.press('Choose From Library...'));
+  await settle();
+}
+
+describe('ProgressCheckScreen', () => {
+  it('stores today’s answers, runs the maintenance rules and goes on by the day’s actions', async () => {
+    const phone = await checkPhone({ checks: [lastWeek()] });
+    const adjust = jest.spyOn(phone.services.maintenanceCalculator, 'adjustMaintenanceLevel');
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    answerAll();
+    press('progressCheck.submit');
+    await waitFor(() => expect(phone.navigator.open).toHaveBeenCalled());
+
+    expect(phone.navigator.open).toHaveBeenCalledWith('dosageAdjustment', { actionDate: TODAY });
+    const stored = phone.services.progressCheckStore
+      .getProgressChecks()
+      .find((check) => new Date(check.plannedProgressCheckDate).getTime() === TODAY.getTime())!;
+    expect(stored).toMatchObject({ emotionCheck: 2, treatmentCheck: 3, syncedAt: null });
+    expect(stored.treatmentAreas!.map((area) => area.check)).toEqual([3, 1]);
+    expect(stored.areaPhotos ?? []).toEqual([]);
+    // No earlier answer today: each location goes to the rules with a null earlier rating.
+    expect(
+      adjust.mock.calls.map(([rating, area, earlier]) => [rating, area.name, earlier]),
+    ).toEqual([
+      [3, 'Left Elbow', null],
+      [1, 'Right Knee', null],
+    ]);
+    expect(phone.ui.getState().dashboard.lastProgressCheck).toMatchObject({ emotionCheck: 2 });
+    expect(phone.ui.getState().isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a check-only day pops', [{ actionType: 'P' }], false, 'pop'],
+    ['a day with a treatment and an adjustment opens the treatment', undefined, true, 'treatment'],
+  ])('%s', async (_name, actions, adjustment, expected) => {
+    const phone = await checkPhone({ checks: [lastWeek()] });
+    mountCheck(phone, ProgressCheckScreen, {
+      actionDate: TODAY,
+      adjustment,
+      ...(actions ? { actions } : {}),
+    });
+    answerAll();
+    press('progressCheck.submit');
+    if (expected === 'pop') await waitFor(() => expect(phone.navigator.pop).toHaveBeenCalled());
+    else {
+      await waitFor(() =>
+        expect(phone.navigator.open).toHaveBeenCalledWith('treatment', { actionDate: TODAY }),
+      );
+      expect(phone.ui.getState().actionDate).toEqual(TODAY);
+    }
+  });
+
+  it('refuses an incomplete check with the warning and stores nothing; a rating of 4 congratulates', async () => {
+    const phone = await checkPhone({ checks: [lastWeek()] });
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    press('progressCheck.feeling.0');
+    press('progressCheck.area.0.rating.4');
+    expect(
+      screen.getByText(
+        'Congratulations. By indicating that the squares on your Left Elbow are no longer noticeable, you have placed the Location in Maintenance Treatment. ',
+        { normalizer: (text) => text },
+      ),
+    ).toBeTruthy();
+    // The back button leaves it open.
+    fireEvent(screen.UNSAFE_getAllByType(Modal)[0]!, 'requestClose');
+    expect(screen.getByTestId('progressCheck.area.0.maintenance')).toBeTruthy();
+    press('progressCheck.area.0.maintenance.okay');
+    expect(screen.queryByTestId('progressCheck.area.0.maintenance')).toBeNull();
+    press('progressCheck.submit');
+    await settle();
+    expect(screen.getByText('Please select an option for each field')).toBeTruthy();
+    expect(phone.services.progressCheckStore.getProgressChecks()).toHaveLength(1);
+    expect(phone.navigator.open).not.toHaveBeenCalled();
+    expect(phone.ui.getState().isLoading).toBe(false);
+    // The working copy survives the refusal: completing it now submits.
+    press('progressCheck.area.1.rating.0');
+    press('progressCheck.satisfaction.0');
+    press('progressCheck.submit');
+    await waitFor(() => expect(phone.navigator.open).toHaveBeenCalledTimes(1));
+    expect(phone.services.progressCheckStore.getProgressChecks()).toHaveLength(2);
+  });
+
+  it('asks a first check for a photo of every location, then stores a 2 for each and uploads the photos', async () => {
+    const phone = await checkPhone();
+    const upload = jest.spyOn(phone.services.photoStore, 'createPhotoObjectsToUpload');
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    expect(screen.getAllByText('Submit a photo for this body location.')).toHaveLength(2);
+    expect(screen.queryByTestId('progressCheck.satisfaction.0')).toBeNull();
+    press('progressCheck.feeling.1');
+    press('progressCheck.submit');
+    await settle();
+    expect(
+      screen.getByText('Please submit a photo for each body location and an option for each field'),
+    ).toBeTruthy();
+
+    await pickPhoto(phone, 'progressCheck.area.0', 'IMG_12.HEIC');
+    await pickPhoto(phone, 'progressCheck.area.1', 'IMG_13.jpg');
+    expect(phone.platform.imagePicker.calls.map((call) => call.source)).toEqual([
+      'library',
+      'library',
+    ]);
+    expect(screen.getByTestId('progressCheck.area.0.camera')).toHaveAccessibleName('Update photo');
+    press('progressCheck.submit');
+    await runUntil(phone, () => phone.navigator.open.mock.calls.length > 0);
+    expect(phone.navigator.open).toHaveBeenCalled();
+
+    const [stored] = phone.services.progressCheckStore.getProgressChecks();
+    expect(stored!.treatmentAreas!.map((area) => [area.check, area.photoId])).toEqual([
+      [2, 'IMG12_left+elbow_20260311.jpg'],
+      [2, 'IMG13_right+knee_20260311.jpg'],
+    ]);
+    expect(stored!.treatmentCheck).toBe(2);
+    expect(stored).not.toHaveProperty('areaPhotos');
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(phone.services.photoStore.photosToSync).toEqual([
+      'IMG12_left+elbow_20260311.jpg',
+      'IMG13_right+knee_20260311.jpg',
+    ]);
+    expect(phone.ui.getState().shouldUpdateImages).toBe(true);
+  });
+
+  it('removes a picked photo after asking, and the first-check warning comes back on submit', async () => {
+    const phone = await checkPhone();
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    await pickPhoto(phone, 'progressCheck.area.0', 'IMG_12.jpg');
+    press('progressCheck.area.0.photo');
+    expect(phone.platform.alert.shown.at(-1)).toMatchObject({
+      title: '',
+      message: 'Would you like to remove the image?',
+    });
+    await act(async () => phone.platform.alert.press('OK'));
+    expect(screen.queryByTestId('progressCheck.area.0.photo')).toBeNull();
+    expect(screen.getByTestId('progressCheck.area.0.camera')).toHaveAccessibleName('Take a photo');
+  });
+
+  it('starts one save however often Submit is pressed', async () => {
+    const phone = await checkPhone({ checks: [lastWeek()] });
+    const set = jest.spyOn(phone.services.progressCheckStore, 'setProgressCheck');
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    answerAll();
+    const submit = screen.getByTestId('progressCheck.submit');
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+    await waitFor(() => expect(phone.navigator.open).toHaveBeenCalled());
+    expect(set).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an earlier day read-only: no camera, answers locked, Submit inert', async () => {
+    const twoWeeksAgo = storedCheck(dayKey(-14), { 'Left Elbow': 0, 'Right Knee': 0 });
+    const phone = await checkPhone({ checks: [twoWeeksAgo, lastWeek()] });
+    mountCheck(phone, ProgressCheckScreen, { actionDate: dayKey(-7) });
+    expect(screen.queryByTestId('progressCheck.area.0.camera')).toBeNull();
+    expect(screen.getByTestId('progressCheck.submit')).toBeDisabled();
+    press('progressCheck.area.0.rating.4');
+    expect(screen.queryByTestId('progressCheck.area.0.maintenance')).toBeNull();
+    press('progressCheck.submit');
+    await settle();
+    expect(
+      phone.services.progressCheckStore.getProgressChecks()[1]!.treatmentAreas![0]!.check,
+    ).toBe(1);
+    expect(phone.navigator.open).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed save (1403) and keeps the patient on the page', async () => {
+    const phone = await checkPhone({ checks: [lastWeek()] });
+    jest.spyOn(phone.services.progressCheckStore, 'setProgressCheck').mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    const log = jest.spyOn(phone.services.loggingStore, 'setNewLog');
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    answerAll();
+    press('progressCheck.submit');
+    await waitFor(() => expect(log).toHaveBeenCalled());
+    expect(log).toHaveBeenCalledWith(
+      'ProgressCheck',
+      'Failed to save and sync progress check: disk full',
+      1403,
+      'Error',
+    );
+    expect(phone.navigator.open).not.toHaveBeenCalled();
+    expect(phone.navigator.pop).not.toHaveBeenCalled();
+    expect(screen.getByTestId('progressCheck.submit')).toBeTruthy();
+  });
+});
