@@ -1,0 +1,248 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { configureServerUrls } from '../../core/serverUrls';
+import {
+  createUiStateStore,
+  receiveConnection,
+  receiveLoggedInUser,
+  receivePrescription,
+  receiveSetup,
+} from '../../core/state';
+import { USER } from '../../core/testing/stores';
+import { RecordingDeviceManager } from '../../device/testing/recordingDeviceManager';
+import { testBuildConfig } from '../../platform/config/memory';
+import { createMemoryPlatform } from '../../platform/memory';
+import { buildServices } from '../../shell/root/services';
+import { ServicesProvider, type ShellServices } from '../../shell/root/ServicesContext';
+import type { SceneProps } from '../../shell/router/navigationTypes';
+import { ShellProviders } from '../../shell/ShellProviders';
+import { prescriptionFixture } from '../../treatment/testing/fixtures';
+import { SettingsScreen } from './SettingsScreen';
+
+beforeAll(() => configureServerUrls(testBuildConfig()));
+
+const EVENLY = 'Please select evenly spaced treatment days';
+const WARNING = 'Please select 3 evenly spaced days ';
+const MON_WED_FRI = [0, 1, 0, 1, 0, 1, 0];
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+async function phone({ setup = true, treatmentDays = MON_WED_FRI, online = false } = {}) {
+  const platform = createMemoryPlatform();
+  platform.clock.set(new Date('2026-03-11T10:00:00.000Z'));
+  const ui = createUiStateStore();
+  const services = buildServices(platform, ui, {
+    deviceManager: () => new RecordingDeviceManager(),
+  });
+  const rx = prescriptionFixture();
+  services.prescriptionStore.valueMap = rx;
+  const settingsStore = services.settingsStore;
+  await platform.storage.setItem('userId', USER.userId);
+  await platform.storage.setItem(
+    await settingsStore.getStorageKey(),
+    JSON.stringify({
+      valueMap: {
+        ...settingsStore.getInitialObject(),
+        treatmentDays,
+        progressDayIndex: 2,
+        mobileVersion: '1.0.0',
+      },
+      syncedAt: null,
+    }),
+  );
+  await platform.secureStore.setItem('token', USER.token);
+  platform.http.setDefaultAuthorization(`Bearer ${USER.token}`);
+  ui.dispatch(receivePrescription(rx));
+  ui.dispatch(receiveLoggedInUser(USER));
+  ui.dispatch(receiveConnection(online));
+  ui.dispatch(receiveSetup(setup));
+  const navigator = { open: jest.fn(), pop: jest.fn() };
+  const props = {
+    settingsStore,
+    loggingStore: services.loggingStore,
+    photoStore: services.photoStore,
+    setupStore: services.setupStore,
+    treatmentController: services.treatmentController,
+    ...(setup ? { treatmentStore: services.treatmentStore } : {}),
+  } as unknown as SceneProps<'settings'>;
+  render(
+    <ShellProviders platform={platform} store={ui} initialMetrics={metrics}>
+      <ServicesProvider services={{ ...services, navigator } as unknown as ShellServices}>
+        <SettingsScreen {...props} />
+      </ServicesProvider>
+    </ShellProviders>,
+  );
+  await screen.findByTestId('settings.treatmentDays');
+  return { platform, ui, services, settingsStore, navigator };
+}
+
+const tap = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
+const day = (n: number) => tap(`settings.treatmentDays.day.${n}`);
+const checked = (row: 'treatmentDays' | 'progressDay') =>
+  [0, 1, 2, 3, 4, 5, 6].map((n) =>
+    screen.getByTestId(`settings.${row}.day.${n}`).props.accessibilityState.checked ? 1 : 0,
+  );
+const alertsOf = (p: { platform: ReturnType<typeof createMemoryPlatform> }) =>
+  p.platform.alert.shown.map((a) => [a.title, a.message]);
+
+describe('Preferences screen', () => {
+  it('set up: stamps the record, shows the sections, account controls and the version', async () => {
+    const p = await phone();
+    expect(p.settingsStore.getObject()).toMatchObject({ patientId: 'p1', mobileVersion: '3.6.20' });
+    expect(p.ui.getState().settings).toMatchObject({ patientId: 'p1', mobileVersion: '3.6.20' });
+    for (const title of ['Treatment Days', 'Progress Check Day', 'Reminders', 'Device']) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    expect(screen.getByTestId('settings.version').props.children).toBe(' 3.6.20 ');
+    expect(screen.getByText('Reset Password')).toBeTruthy();
+    expect(screen.queryByTestId('settings.setupBand')).toBeNull();
+    expect(checked('treatmentDays')).toEqual(MON_WED_FRI);
+    expect(checked('progressDay')).toEqual([0, 0, 1, 0, 0, 0, 0]);
+    expect(screen.queryByText(WARNING)).toBeNull();
+    await tap('settings.resetPassword');
+    expect(p.navigator.open).toHaveBeenCalledWith('changePassword');
+  });
+
+  it('uneven days: warning, not stored, every control refused; even days again: stored', async () => {
+    const p = await phone();
+    await day(1);
+    await day(2);
+    expect(checked('treatmentDays')).toEqual([0, 0, 1, 1, 0, 1, 0]);
+    expect(screen.getByText(WARNING)).toBeTruthy();
+    expect(p.settingsStore.getObject().treatmentDays).toEqual(MON_WED_FRI);
+    await tap('settings.resetPassword');
+    await tap('settings.signOut');
+    expect(alertsOf(p)).toEqual([
+      ['', EVENLY],
+      ['', EVENLY],
+    ]);
+    expect(p.platform.alert.shown[0]!.buttons.map((b) => b.text)).toEqual(['OK']);
+    expect(p.navigator.open).not.toHaveBeenCalled();
+    expect(p.ui.getState().user).toEqual(USER);
+    await day(3);
+    await day(0);
+    // Sunday, Tuesday, Friday.
+    expect(screen.queryByText(WARNING)).toBeNull();
+    expect(p.settingsStore.getObject().treatmentDays).toEqual([1, 0, 1, 0, 0, 1, 0]);
+    expect(p.ui.getState().settings.treatmentDays).toEqual([1, 0, 1, 0, 0, 1, 0]);
+  });
+
+  it('stored neighbouring days show the warning at mount', async () => {
+    await phone({ treatmentDays: [1, 1, 1, 0, 0, 0, 0] });
+    expect(screen.getByText(WARNING)).toBeTruthy();
+  });
+
+  it('Reset clears the selection and blocks leaving; the stored days stay', async () => {
+    const p = await phone();
+    await tap('settings.treatmentDays.reset');
+    expect(checked('treatmentDays')).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(p.ui.getState().legal).toBe(false);
+    expect(p.settingsStore.getObject().treatmentDays).toEqual(MON_WED_FRI);
+  });
+
+  it('progress-check day: another day is stored; the chosen one changes nothing', async () => {
+    const p = await phone();
+    const save = jest.spyOn(p.settingsStore, 'setProgressDayIndex');
+    await tap('settings.progressDay.day.2');
+    expect(save).not.toHaveBeenCalled();
+    await tap('settings.progressDay.day.4');
+    expect(checked('progressDay')).toEqual([0, 0, 0, 0, 1, 0, 0]);
+    expect(p.settingsStore.getObject().progressDayIndex).toBe(4);
+    expect(p.ui.getState().settings.progressDayIndex).toBe(4);
+  });
+
+  it('reminder switch off cancels every local notification; on again schedules nothing', async () => {
+    const p = await phone();
+    const notifications = p.platform.notifications;
+    expect(screen.getByTestId('settings.reminders.time')).toBeTruthy();
+    await act(async () =>
+      fireEvent(screen.getByTestId('settings.reminders.treatment'), 'valueChange', false),
+    );
+    expect(notifications.cancelAllCount).toBe(1);
+    expect(p.settingsStore.getObject().reminderSwitch).toBe(false);
+    expect(screen.queryByTestId('settings.reminders.time')).toBeNull();
+    await act(async () =>
+      fireEvent(screen.getByTestId('settings.reminders.treatment'), 'valueChange', true),
+    );
+    expect(notifications.cancelAllCount).toBe(1);
+    expect(notifications.scheduled).toEqual([]);
+    expect(p.settingsStore.getObject().reminderSwitch).toBe(true);
+  });
+
+  it.each([
+    ['audio', 'audioSwitch'],
+    ['vibration', 'vibrationSwitch'],
+  ] as const)('device %s switch is stored locally, unsynced', async (row, field) => {
+    const p = await phone();
+    const pushes = jest.spyOn(p.settingsStore, 'syncObjectsToRemote');
+    await act(async () =>
+      fireEvent(screen.getByTestId(`settings.device.${row}`), 'valueChange', false),
+    );
+    expect(p.settingsStore.getObject()[field]).toBe(false);
+    expect(p.settingsStore.syncedAt).toBeNull();
+    expect(pushes).not.toHaveBeenCalled();
+    await waitFor(async () =>
+      expect(
+        JSON.parse((await p.platform.storage.getItem(await p.settingsStore.getStorageKey()))!)
+          .valueMap[field],
+      ).toBe(false),
+    );
+  });
+
+  it('sign-out clears the sign-in, the Authorization header, the user and the set-up flag', async () => {
+    const p = await phone({ online: true });
+    await tap('settings.signOut');
+    await waitFor(() => expect(p.navigator.open).toHaveBeenCalledWith('loginComponents'));
+    expect(p.platform.http.getDefaultAuthorization()).toBeNull();
+    expect(p.ui.getState().user).toEqual({});
+    expect(p.ui.getState().setup).toBe(false);
+    expect(await p.platform.secureStore.getItem('token')).toBeNull();
+    expect(await p.platform.storage.getItem('userId')).toBeNull();
+    expect(alertsOf(p)).toEqual([]);
+  });
+
+  it('sign-out failing: "Logout Error", the patient stays signed in', async () => {
+    const p = await phone();
+    jest.spyOn(p.platform.secureStore, 'removeItem').mockRejectedValueOnce(new Error('locked'));
+    await tap('settings.signOut');
+    await waitFor(() => expect(alertsOf(p)).toEqual([['Logout Error', 'Please try again']]));
+    expect(p.navigator.open).not.toHaveBeenCalled();
+    expect(p.ui.getState().user).toEqual(USER);
+    expect(p.platform.http.getDefaultAuthorization()).toBe(`Bearer ${USER.token}`);
+  });
+});
+
+describe('set-up preferences', () => {
+  it('shows the band instead of the account controls; Next saves, dates today and goes on', async () => {
+    const p = await phone({ setup: false });
+    expect(screen.queryByText('Reset Password')).toBeNull();
+    expect(screen.queryByTestId('settings.signOut')).toBeNull();
+    expect(screen.getByTestId('settings.version').props.children).toBe(' 3.6.20 ');
+    expect(
+      screen.getByText(/^Please review your Treatment and Progress Check preferences above\./),
+    ).toBeTruthy();
+    await tap('settings.back');
+    expect(p.navigator.pop).toHaveBeenCalledTimes(1);
+    await tap('settings.next');
+    expect(p.ui.getState().actionDate).toEqual(new Date('2026-03-11T00:00:00.000Z'));
+    expect(p.navigator.open).toHaveBeenCalledWith('setupTreatment');
+  });
+
+  it('uneven days: Back and Next refused, Next still saves', async () => {
+    const p = await phone({ setup: false });
+    const save = jest.spyOn(p.settingsStore, 'saveToLocal');
+    await day(1);
+    expect(screen.getByText(WARNING)).toBeTruthy();
+    await tap('settings.back');
+    await tap('settings.next');
+    expect(alertsOf(p)).toEqual([
+      ['', EVENLY],
+      ['', EVENLY],
+    ]);
+    expect(save).toHaveBeenCalled();
+    expect(p.navigator.pop).not.toHaveBeenCalled();
+    expect(p.navigator.open).not.toHaveBeenCalled();
+  });
+});
