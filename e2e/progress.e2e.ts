@@ -177,6 +177,8 @@ test('a newer-protocol severity check goes through the photo check to "Progress 
       .getByText('How severe are your symptoms in each of the following locations today?')
       .waitFor({ timeout: 10_000 });
     await shot(page, 'severity-check');
+    // A psoriasis-2019 check is drawn without the tab bar.
+    assert.equal(await page.getByTestId('tab.actionTab').isVisible(), false);
     const header = page.getByText('Answer(s) required above.');
     const list = page.getByTestId('severityCheck.list');
     // Answer every location but the first, scrolling down the page.

@@ -151,17 +151,12 @@ function makeMain(screens: ScreenTable) {
     const { navigator } = useServices();
     return (
       <Tabs.Navigator
-        screenOptions={({ route }) => {
-          const hidden = (route as { state?: NavigationState }).state;
-          const leaf = hidden?.routes[hidden.index ?? 0];
-          const hide = (leaf?.params as { hideTabBar?: boolean } | undefined)?.hideTabBar === true;
-          return {
-            headerShown: false,
-            tabBarActiveTintColor: Colors.Blue700,
-            tabBarInactiveTintColor: Colors.Gray300,
-            tabBarLabelStyle: { fontSize: 13 },
-            tabBarStyle: hide ? { display: 'none' } : Styles.tabBarStyle,
-          };
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: Colors.Blue700,
+          tabBarInactiveTintColor: Colors.Gray300,
+          tabBarLabelStyle: { fontSize: 13 },
+          tabBarStyle: Styles.tabBarStyle,
         }}
       >
         {TABS.map((tab) => {
@@ -255,7 +250,6 @@ export function AppRouter({ screens }: { screens: ScreenTable }) {
       checkIsPsoriasis2019(services.prescriptionStore.getObject()?.name),
     );
     if (effects.rebuildCalendarEntries) services.updateCalendarEntries();
-    if (effects.hideTabBar) navigator.refresh({ hideTabBar: true });
   };
 
   return (

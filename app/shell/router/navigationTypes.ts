@@ -10,8 +10,6 @@ export interface CheckParams {
   adjustment?: boolean;
   progressCheckRecords?: unknown;
   doseAdjustmentRequired?: boolean;
-  /** Set by the router under a psoriasis-2019 prescription: the tab bar hides. */
-  hideTabBar?: boolean;
 }
 
 /** Each scene's parameters; `undefined` where a scene takes none. */
