@@ -20,6 +20,7 @@ import { BrowserNotificationService } from './notifications/browser';
 import { BrowserSecureStore } from './secure/browser';
 import { BrowserKeyValueStorage } from './storage/browser';
 import { browserTextArea } from './textArea/browser';
+import { BrowserToastService } from './toast/browser';
 import type { PlatformServices } from './types';
 
 export interface BrowserPlatform extends PlatformServices {
@@ -52,6 +53,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     keepAwake: new BrowserKeepAwake(),
     deviceInfo: new BrowserDeviceInformation(),
     alert: new BrowserAlertService(),
+    toast: new BrowserToastService(clock),
     linking: new BrowserLinking(),
     textArea: browserTextArea,
     config: loadBuildConfig(),

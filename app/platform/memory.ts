@@ -21,6 +21,7 @@ import { MemoryNotificationService } from './notifications/memory';
 import { MemorySecureStore } from './secure/memory';
 import { MemoryKeyValueStorage } from './storage/memory';
 import { memoryTextArea } from './textArea/memory';
+import { MemoryToastService } from './toast/memory';
 import type { PlatformServices } from './types';
 
 export interface MemoryPlatform extends PlatformServices {
@@ -42,6 +43,7 @@ export interface MemoryPlatform extends PlatformServices {
   ble: MemoryBleCentral;
   handheldSimulator: HandheldSimulator;
   alert: MemoryAlertService;
+  toast: MemoryToastService;
   linking: MemoryLinking;
 }
 
@@ -70,6 +72,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     keepAwake: new MemoryKeepAwake(),
     deviceInfo: new MemoryDeviceInformation(),
     alert: new MemoryAlertService(),
+    toast: new MemoryToastService(),
     linking: new MemoryLinking(),
     textArea: memoryTextArea,
     config: testBuildConfig(),

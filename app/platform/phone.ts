@@ -24,6 +24,7 @@ import { PhoneNotificationService } from './notifications/phone';
 import { PhoneSecureStore } from './secure/phone';
 import { PhoneKeyValueStorage } from './storage/phone';
 import { phoneTextArea } from './textArea/phone';
+import { PhoneToastService } from './toast/phone';
 import type { PlatformServices } from './types';
 
 export interface PhonePlatform extends PlatformServices {
@@ -55,6 +56,7 @@ export function createPhonePlatform(): PhonePlatform {
     keepAwake: new PhoneKeepAwake(),
     deviceInfo,
     alert: new PhoneAlertService(),
+    toast: new PhoneToastService(),
     linking: new PhoneLinking(),
     textArea: phoneTextArea,
     config: loadBuildConfig(),

@@ -20,6 +20,7 @@ import type { NotificationService } from './notifications/types';
 import type { SecureStore } from './secure/types';
 import type { KeyValueStorage } from './storage/types';
 import type { TextAreaFacility } from './textArea/types';
+import type { ToastService } from './toast/types';
 
 /** Every facility one build provides; the root component hands them to the services it builds. */
 export interface PlatformServices {
@@ -39,6 +40,8 @@ export interface PlatformServices {
   keepAwake: KeepAwakeService;
   deviceInfo: DeviceInformation;
   alert: AlertService;
+  /** The system's short toast (Android's; none on iOS). */
+  toast: ToastService;
   linking: LinkingService;
   /** The multi-line text field of the message composer. */
   textArea: TextAreaFacility;

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { ProgressCheckScreen } from './ProgressCheckScreen';
+import { Colors } from '../../shell/theme';
+import { FEELING_TOAST, ProgressCheckScreen } from './ProgressCheckScreen';
 import {
   checkPhone,
   dayKey,
@@ -212,5 +213,106 @@ describe('ProgressCheckScreen', () => {
     expect(phone.navigator.open).not.toHaveBeenCalled();
     expect(phone.navigator.pop).not.toHaveBeenCalled();
     expect(screen.getByTestId('progressCheck.submit')).toBeTruthy();
+  });
+
+  it('draws the worsening arrow at the left in red and the improving one at the right in green', async () => {
+    const phone = await checkPhone({ checks: [lastWeek()] });
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    const worse = screen.getByTestId('progressCheck.area.0.legend.worse');
+    const better = screen.getByTestId('progressCheck.area.0.legend.better');
+    expect(worse).toHaveStyle({ color: Colors.warnRed });
+    expect(better).toHaveStyle({ color: Colors.lightGreen });
+    // Left to right, at the two ends of the row above the squares.
+    expect(
+      screen
+        .getAllByTestId(/^progressCheck\.area\.0\.legend\./)
+        .map((icon) => icon.props.testID as string),
+    ).toEqual(['progressCheck.area.0.legend.worse', 'progressCheck.area.0.legend.better']);
+  });
+
+  it('switches to the 2019 questions when the prescription’s name names that variant', async () => {
+    const phone = await checkPhone({ checks: [lastWeek()] });
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    expect(screen.getByText('How are you feeling?')).toBeTruthy();
+    // The prescription is replaced while the screen is open; the next render follows its name.
+    phone.services.prescriptionStore.valueMap = {
+      ...phone.services.prescriptionStore.valueMap,
+      name: 'AAD 2019 Psoriasis',
+    };
+    press('progressCheck.feeling.2');
+    expect(screen.getByText('How are you feeling about your skin today?')).toBeTruthy();
+    expect(
+      screen.getByText('How satisfied are you with your overall experience with Ombrel?'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('progressCheck.area.0.rating.0')).toBeNull();
+    expect(
+      screen.getAllByText('How severe are your symptoms here today? Please tap a choice below...'),
+    ).toHaveLength(2);
+    for (const label of ['Severe', 'Moderate', 'Mild', 'Almost Clear', 'Clear'])
+      expect(screen.getAllByText(label)).toHaveLength(2);
+    expect(screen.getByTestId('progressCheck.area.0.camera')).toHaveAccessibleName(
+      'Please submit a photo',
+    );
+    expect(screen.getAllByText('Please submit a photo ...')).toHaveLength(2);
+
+    // A 4 is only stored: no congratulation.
+    press('progressCheck.area.0.symptom.4');
+    expect(screen.queryByTestId('progressCheck.area.0.maintenance')).toBeNull();
+    expect(
+      screen.getByText(
+        'How severe are your symptoms here today? No signs of psoriasis: perhaps some discoloration',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('progressCheck.area.0.symptom.4')).toBeSelected();
+    press('progressCheck.area.1.symptom.0');
+    expect(
+      screen.getByText(
+        'How severe are your symptoms here today? Intense plaque elevation, scaling, and/or redness',
+      ),
+    ).toBeTruthy();
+    press('progressCheck.satisfaction.4');
+    expect(screen.getByTestId('progressCheck.satisfaction.label')).toHaveTextContent(
+      'Exceeded my expectations!',
+    );
+    press('progressCheck.submit');
+    await waitFor(() => expect(phone.navigator.open).toHaveBeenCalled());
+    const stored = phone.services.progressCheckStore.getProgressChecks()[1]!;
+    expect(stored.treatmentAreas!.map((area) => area.check)).toEqual([4, 0]);
+  });
+
+  it('asks before deleting a photo with the 2019 wording', async () => {
+    const phone = await checkPhone({ name: 'AAD 2019 Psoriasis' });
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    await pickPhoto(phone, 'progressCheck.area.0', 'IMG_12.jpg');
+    expect(screen.getByText('Update photo ...')).toBeTruthy();
+    press('progressCheck.area.0.photo');
+    expect(phone.platform.alert.shown.at(-1)).toMatchObject({
+      message: 'Are you sure you want to delete this image?',
+    });
+  });
+
+  it('offers help through the system toast after each "Not Good", after no other face', async () => {
+    const phone = await checkPhone({ checks: [lastWeek()] });
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    press('progressCheck.feeling.0');
+    press('progressCheck.feeling.1');
+    press('progressCheck.feeling.2');
+    press('progressCheck.feeling.0');
+    expect(phone.platform.toast.shown).toEqual([FEELING_TOAST, FEELING_TOAST]);
+    expect(screen.queryByTestId('progressCheck.toast')).toBeNull();
+    expect(screen.getByTestId('progressCheck.feeling.label')).toHaveTextContent('Not Good');
+  });
+
+  it('on iOS draws the screen’s toast for 1.5 s instead of the system’s', async () => {
+    const phone = await checkPhone({ checks: [lastWeek()] });
+    phone.platform.isIOS = true;
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    press('progressCheck.feeling.0');
+    expect(screen.getByTestId('progressCheck.toast')).toHaveTextContent(FEELING_TOAST);
+    expect(phone.platform.toast.shown).toEqual([]);
+    act(() => phone.platform.clock.advance(1499));
+    expect(screen.getByTestId('progressCheck.toast')).toBeTruthy();
+    act(() => phone.platform.clock.advance(1));
+    expect(screen.queryByTestId('progressCheck.toast')).toBeNull();
   });
 });

@@ -1,6 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import { describeError } from '../../core/debug';
 import {
@@ -31,6 +40,7 @@ import {
   isFirstOlderCheck,
   judgeOlderSubmit,
   nextScene,
+  toastPosition,
   warningText,
 } from './checkRules';
 import {
@@ -43,6 +53,7 @@ import {
 import { LOADING_TEXT } from './PhotoCheckScreen';
 import { choosePhoto } from './photoChoice';
 import { attachPickedPhoto, detachPhoto, updatePhotoRequiredOn } from './photoPick';
+import { SYMPTOM_LABELS, SymptomScale } from './SymptomScale';
 import { useWorkingCheck } from './useWorkingCheck';
 
 const FEELINGS = [
@@ -57,6 +68,14 @@ const SATISFACTION = [
   'Very satisfied',
   'Exceeded my expectations!',
 ];
+/** The message offered to a patient who feels "Not Good". */
+export const FEELING_TOAST = 'Please message us if you think we can help.';
+const SCREEN_TOAST_MS = 1500;
+/** The right margin of the chosen feeling's label, under its face. */
+const FEELING_MARGINS = [0, 10, 30];
+const FEELING_MARGINS_2019 = [0, 20, 35];
+const FEELING_ALIGN = ['left', 'center', 'right'] as const;
+
 export const RATING_TEXTS = [
   'It has become more noticeable.',
   'It is still as noticeable.',
@@ -87,6 +106,27 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
     store.dispatch(receiveFirstCheck(isFirstCheck));
   }, [store, isFirstCheck]);
   const locked = !canEdit;
+  // The variants of the questions follow the prescription's name at every render.
+  const isAAD2019 = String(props.prescriptionStore.getKey('name') ?? '').includes('2019');
+  const [heightScreen] = useState(() => Dimensions.get('window').height);
+  const [screenToast, setScreenToast] = useState<string | null>(null);
+  const toastTimer = useRef<ReturnType<typeof platform.clock.setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (toastTimer.current) platform.clock.clearTimeout(toastTimer.current);
+    },
+    [platform],
+  );
+  /** iOS has no system toast: the screen shows its own for a moment. */
+  const onToastShow = () => {
+    if (toastTimer.current) platform.clock.clearTimeout(toastTimer.current);
+    setScreenToast(FEELING_TOAST);
+    toastTimer.current = platform.clock.setTimeout(() => {
+      toastTimer.current = null;
+      setScreenToast(null);
+    }, SCREEN_TOAST_MS);
+  };
+  const [satisfactionLabel, setSatisfactionLabel] = useState('');
   const setLoading = (flag: boolean) => store.dispatch(receiveIsLoading(flag));
 
   const updatePhotoRequired = (areaName: string) => {
@@ -184,13 +224,19 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
   return (
     <ScreenView testID="progressCheck">
       <ScrollView style={styles.list} contentContainerStyle={styles.content}>
-        <Text style={styles.question}>How are you feeling?</Text>
+        <Text style={styles.question}>
+          {isAAD2019 ? 'How are you feeling about your skin today?' : 'How are you feeling?'}
+        </Text>
         <View style={styles.row}>
           {FEELINGS.map((face, answer) => (
             <TouchableOpacity
               key={face.label}
               onPress={() => {
                 if (locked) return;
+                if (answer === 0) {
+                  if (platform.isIOS) onToastShow();
+                  else platform.toast.showShort(FEELING_TOAST);
+                }
                 record.setEmotionCheck(answer);
                 redraw((n) => n + 1);
               }}
@@ -206,16 +252,13 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
             </TouchableOpacity>
           ))}
         </View>
-        <Text style={styles.centred}>
-          {record.emotionCheck !== null && record.emotionCheck >= 0
-            ? FEELINGS[record.emotionCheck]?.label
-            : ' '}
-        </Text>
+        <FeelingLabel answer={record.emotionCheck} isAAD2019={isAAD2019} />
         {areas.map((area, index) => (
           <ConditionCard
             key={area.name}
             areaName={area.name}
             record={record}
+            isAAD2019={isAAD2019}
             locked={locked}
             firstCheck={isFirstCheck}
             formCompleted={formCompleted}
@@ -229,7 +272,9 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
         {!isFirstCheck ? (
           <View>
             <Text style={styles.question}>
-              How satisfied are you with Ombrel Health Home Light Therapy?
+              {isAAD2019
+                ? 'How satisfied are you with your overall experience with Ombrel?'
+                : 'How satisfied are you with Ombrel Health Home Light Therapy?'}
             </Text>
             <View style={styles.row}>
               {SATISFACTION.map((label, answer) => (
@@ -237,6 +282,7 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
                   key={label}
                   onPress={() => {
                     if (locked) return;
+                    setSatisfactionLabel(label);
                     record.setTreatmentCheck(answer);
                     redraw((n) => n + 1);
                   }}
@@ -246,7 +292,7 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
                 >
                   <Feather
                     name="star"
-                    size={40}
+                    size={isAAD2019 ? 40 : 45}
                     color={
                       (record.treatmentCheck ?? -1) >= answer ? Colors.Blue500 : Colors.Gray400
                     }
@@ -254,6 +300,12 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
                 </TouchableOpacity>
               ))}
             </View>
+            <Text
+              style={[styles.centred, isAAD2019 ? null : styles.black]}
+              testID="progressCheck.satisfaction.label"
+            >
+              {satisfactionLabel || ' '}
+            </Text>
           </View>
         ) : null}
         {!formCompleted ? (
@@ -272,7 +324,35 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
           <Text style={styles.buttonText}>Submit</Text>
         </TouchableOpacity>
       </View>
+      {screenToast ? (
+        <View
+          style={[styles.toast, { top: toastPosition(heightScreen) }]}
+          pointerEvents="none"
+          accessibilityLiveRegion="polite"
+          testID="progressCheck.toast"
+        >
+          <Text style={styles.toastText}>{screenToast}</Text>
+        </View>
+      ) : null}
     </ScreenView>
+  );
+}
+
+/** The chosen feeling's label, placed under its face; a blank line while none is chosen. */
+function FeelingLabel({ answer, isAAD2019 }: { answer: number | null; isAAD2019: boolean }) {
+  const chosen = answer !== null && answer >= 0 ? FEELINGS[answer] : undefined;
+  if (!chosen || answer === null) return <Text style={styles.centred}> </Text>;
+  const margins = isAAD2019 ? FEELING_MARGINS_2019 : FEELING_MARGINS;
+  return (
+    <Text
+      style={[
+        styles.feelingLabel,
+        { textAlign: FEELING_ALIGN[answer], marginRight: margins[answer] },
+      ]}
+      testID="progressCheck.feeling.label"
+    >
+      {chosen.label}
+    </Text>
   );
 }
 
@@ -280,6 +360,8 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
 function ConditionCard(props: {
   areaName: string;
   record: ProgressCheck;
+  /** The variant of the newer psoriasis prescriptions: the symptom scale in place of the squares. */
+  isAAD2019: boolean;
   locked: boolean;
   firstCheck: boolean;
   formCompleted: boolean;
@@ -288,7 +370,7 @@ function ConditionCard(props: {
   testID: string;
 }) {
   const platform = usePlatform();
-  const { record, areaName, locked } = props;
+  const { record, areaName, locked, isAAD2019 } = props;
   const [image, setImage] = useState<string | null>(null);
   const [maintenanceOpen, setMaintenanceOpen] = useState(false);
   const [, redraw] = useState(0);
@@ -305,7 +387,9 @@ function ConditionCard(props: {
     if (locked) return;
     platform.alert.alert(
       '',
-      'Would you like to remove the image?',
+      isAAD2019
+        ? 'Are you sure you want to delete this image?'
+        : 'Would you like to remove the image?',
       [
         {
           text: 'OK',
@@ -346,12 +430,37 @@ function ConditionCard(props: {
           </View>
         </View>
       </Modal>
-      <Text style={styles.cardTitle}>{areaName}</Text>
+      <Text style={[styles.cardTitle, isAAD2019 ? styles.cardTitle2019 : null]}>{areaName}</Text>
       {props.firstCheck ? (
         <Text>Submit a photo for this body location.</Text>
+      ) : isAAD2019 ? (
+        <SymptomScale
+          symptoms={SYMPTOM_LABELS}
+          selection={rating}
+          onSymptomSelect={(answer) => {
+            if (locked) return;
+            record.setTreatmentAreas(areaName, answer);
+            redraw((n) => n + 1);
+          }}
+          testID={`${props.testID}.symptom`}
+        />
       ) : (
         <View>
           <Text style={styles.question}>How has your skin condition changed?</Text>
+          <View style={styles.legend}>
+            <Feather
+              name="arrow-down"
+              size={24}
+              color={Colors.warnRed}
+              testID={`${props.testID}.legend.worse`}
+            />
+            <Feather
+              name="arrow-up"
+              size={24}
+              color={Colors.lightGreen}
+              testID={`${props.testID}.legend.better`}
+            />
+          </View>
           <View style={styles.row}>
             {RATING_TEXTS.map((text, answer) => (
               <TouchableOpacity
@@ -393,16 +502,36 @@ function ConditionCard(props: {
         <DebouncedTouchable
           onPress={() => void addPhoto()}
           accessibilityRole="button"
-          accessibilityLabel={image ? 'Update photo' : 'Take a photo'}
+          accessibilityLabel={
+            image ? 'Update photo' : isAAD2019 ? 'Please submit a photo' : 'Take a photo'
+          }
           testID={`${props.testID}.camera`}
           style={styles.camera}
         >
-          <Feather name="camera" size={22} color={Colors.Blue500} />
-          <Text style={styles.cameraText}>{image ? 'Update photo' : 'Take a photo '}</Text>
+          <Feather
+            name={isAAD2019 && !image ? 'image' : 'camera'}
+            size={22}
+            color={Colors.Blue500}
+          />
+          <Text style={styles.cameraText}>
+            {isAAD2019
+              ? image
+                ? 'Update photo ...'
+                : 'Please submit a photo ...'
+              : image
+                ? 'Update photo'
+                : 'Take a photo '}
+          </Text>
         </DebouncedTouchable>
       ) : null}
       {props.showPhotoRequired ? (
-        <Text style={[styles.required, !props.formCompleted ? styles.requiredError : null]}>
+        <Text
+          style={[
+            styles.required,
+            isAAD2019 ? styles.required2019 : null,
+            !props.formCompleted ? styles.requiredError : null,
+          ]}
+        >
           Photo required for this body location
         </Text>
       ) : null}
@@ -417,7 +546,27 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   centred: { textAlign: 'center', color: Colors.Gray600, marginTop: 4 },
   card: { backgroundColor: Colors.White, padding: 12, marginTop: 12, borderRadius: 8 },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: Colors.Blue700 },
+  cardTitle: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: Colors.Blue700,
+    width: Dimensions.get('window').width / 2,
+  },
+  cardTitle2019: { fontSize: 22 },
+  legend: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
+  black: { color: Colors.Gray900 },
+  feelingLabel: { color: Colors.Gray600, marginTop: 4 },
+  toast: {
+    position: 'absolute',
+    alignSelf: 'center',
+    maxWidth: '80%',
+    opacity: 0.8,
+    backgroundColor: Colors.toastiOS,
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
+  toastText: { color: Colors.White, textAlign: 'center', fontSize: 15 },
   square: {
     width: 44,
     height: 44,
@@ -434,7 +583,8 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   cameraText: { color: Colors.Blue500, fontSize: 15 },
-  required: { fontWeight: '700', textAlign: 'center', marginTop: 8, color: Colors.Gray600 },
+  required: { fontWeight: '700', marginTop: 8, color: Colors.Gray900 },
+  required2019: { color: Colors.Gray600, textAlign: 'center' },
   requiredError: { color: Colors.Red500 },
   warn: { color: Colors.Red500, textAlign: 'center', marginTop: 12 },
   bar: { padding: 12, backgroundColor: Colors.White },
