@@ -55,6 +55,7 @@ export function createExpoFileSystemFake(root = '/data/user/0/health.ombrel/') {
   };
   return {
     files,
+    folders,
     documentDirectory: `file://${root}files/`,
     cacheDirectory: `file://${root}cache/`,
     FileSystemUploadType: { BINARY_CONTENT: 0, MULTIPART: 1 } as const,
