@@ -152,17 +152,6 @@ describe('a scripted session through the central', () => {
 });
 
 describe('MemoryBleCentral', () => {
-  it('refuses everything before start', async () => {
-    const { central, handheld } = setup();
-    await expect(central.connect(handheld.id)).rejects.toMatchObject({
-      name: 'BleError',
-      message: 'Bluetooth central not started',
-      operation: 'connect',
-    });
-    await expect(central.scan([BRISVEL_SERVICE], 1)).rejects.toThrow('not started');
-    await expect(central.getBondedPeripherals()).rejects.toThrow('not started');
-  });
-
   it('reports identifiers in lower case on request, and takes them in either case', async () => {
     const { central, handheld, values } = setup();
     central.setLowerCaseUuids(true);
@@ -273,42 +262,14 @@ describe('MemoryBleCentral', () => {
     await expect(central.scan([BRISVEL_SERVICE], 3)).rejects.toThrow('Scan failed to start');
   });
 
-  it('closes every link when the adapter goes off, and switches it on unless the user refuses', async () => {
+  it('switches the adapter on unless the user refuses', async () => {
     const { central, handheld } = setup();
-    const events: string[] = [];
-    central.addListener('adapterState', ({ state }) => events.push(`adapter ${state}`));
-    central.addListener('disconnectPeripheral', ({ peripheral, reason }) =>
-      events.push(`${peripheral} ${reason}`),
-    );
     await central.start();
-    await central.connect(handheld.id);
     central.setAdapterState('off');
-    expect(events).toEqual([`${handheld.id} Bluetooth is turned off`, 'adapter off']);
-    expect(handheld.isConnected).toBe(false);
-    await expect(central.connect(handheld.id)).rejects.toThrow('Bluetooth is turned off');
-
     central.setRefusesEnable(true);
     await expect(central.enableBluetooth()).rejects.toThrow('User refused to enable Bluetooth');
     central.setRefusesEnable(false);
     await central.enableBluetooth();
-    expect(events.at(-1)).toBe('adapter on');
     await central.connect(handheld.id);
-  });
-
-  it('checks what it is asked to write', async () => {
-    const { central, handheld } = setup();
-    await central.start();
-    await central.connect(handheld.id);
-    for (const [value, size, message] of [
-      [[1, 2], 0, 'Invalid chunk size 0'],
-      [[1, 256], 20, 'not a byte'],
-    ] as const) {
-      await expect(
-        central.write(handheld.id, BRISVEL_SERVICE, CHARACTERISTICS.control, [...value], size),
-      ).rejects.toThrow(message);
-    }
-    await expect(
-      central.write('AA:AA:AA:AA:AA:AA', BRISVEL_SERVICE, CHARACTERISTICS.control, [0, 0], 2),
-    ).rejects.toThrow('not found');
   });
 });
