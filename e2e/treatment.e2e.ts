@@ -134,6 +134,16 @@ interface StoredTreatment {
   treatmentAreas: { name: string; areaNumber: number; sitesTreated?: unknown[] }[];
 }
 
+/** The signed-in patient's stored treatments, as the app saved them. */
+async function storedTreatments(page: Page): Promise<StoredTreatment[]> {
+  const text = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('@treatments:'));
+    return key ? localStorage.getItem(key) : null;
+  });
+  if (!text) return [];
+  return (JSON.parse(text) as { valueMap: { treatments: StoredTreatment[] } }).valueMap.treatments;
+}
+
 function serverToday(clinic: RunningClinic): StoredTreatment | undefined {
   return clinic.state
     .list('treatments')
@@ -223,9 +233,33 @@ test('a link that drops mid-site; the reconnect collects the handheld’s record
   await page.getByTestId('handheldPanel.press').click();
   await waitForStatus(page, /running/);
   await page.getByTestId('handheldPanel.dropLink').click();
+  // The handheld goes on: the site ends and is filed, the next one loads.
+  await waitForStatus(page, /^no link · loaded, area 0/);
   await shot(page, 'drop-after');
-  await page.waitForTimeout(3000);
-  await shot(page, 'drop-later');
+  // The app still holds the dropped link: the stop's cancel cannot reach the handheld.
+  await page.getByTestId('treatment.stop').click();
+  await page.getByText('Please Verify Connection').waitFor({ timeout: 10_000 });
+  await shot(page, 'drop-stop-alert');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('treatment.start').waitFor();
+  assert.equal(await page.getByTestId('treatment.area.0.sites').count(), 0);
+
+  // Back on the day: the handheld holds the run's record, and "Sync Now" collects it.
+  await page.getByTestId('navBar.back').last().click();
+  await page.getByTestId('calendar.day.7.action.T').click({ timeout: 10_000 });
+  await page.getByText('Handheld Syncing Required').waitFor({ timeout: 10_000 });
+  await shot(page, 'drop-sync-prompt');
+  await page.getByRole('button', { name: 'Sync Now' }).click();
+  await page.getByTestId('treatment.area.0.sites').waitFor({ timeout: 15_000 });
+  await shot(page, 'drop-collected');
+  const today = (await storedTreatments(page)).find((t) => t.plannedTreatmentDate === dayKey(0));
+  assert.deepEqual(
+    today?.treatmentAreas.map((area) => [area.name, (area.sitesTreated ?? []).length]),
+    [
+      ['Left Elbow', 1],
+      ['Right Elbow', 0],
+    ],
+  );
 });
 
 test('body locations: add "Left Knee", "left knee" refused, delete an untreated one, rows renumbered', async () => {
@@ -253,5 +287,22 @@ test('body locations: add "Left Knee", "left knee" refused, delete an untreated 
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await waitUntil(page, async () => (await rowNames(page)).length === 2, 'two rows');
   assert.deepEqual(await rowNames(page), ['Right Elbow', 'Left Knee']);
+  assert.equal(await page.getByTestId('treatment.area.0.name').innerText(), 'Right Elbow');
+  await waitUntil(
+    page,
+    async () => {
+      const today = (await storedTreatments(page)).find(
+        (t) => t.plannedTreatmentDate === dayKey(0),
+      );
+      return (
+        JSON.stringify(today?.treatmentAreas.map((a) => [a.name, a.areaNumber])) ===
+        JSON.stringify([
+          ['Right Elbow', 0],
+          ['Left Knee', 1],
+        ])
+      );
+    },
+    'the stored day renumbered',
+  );
   await shot(page, 'location-deleted');
 });
