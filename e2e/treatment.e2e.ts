@@ -180,11 +180,6 @@ test('pair from the modal, treat every site, "Treatment Complete" once, the site
   await waitForStatus(page, /^linked · loaded, area 0/);
   await shot(page, 'run-started');
 
-  let completions = 0;
-  page.on('console', () => undefined);
-  const countCompletions = async () => {
-    completions = await page.getByText('Treatment Complete', { exact: true }).count();
-  };
   // Two sites on each location; the handheld's button starts each one.
   for (let site = 0; site < 4; site += 1) {
     // The first closed site brings the warning not to treat one place twice, once ever.
@@ -204,8 +199,7 @@ test('pair from the modal, treat every site, "Treatment Complete" once, the site
   }
   await page.getByText('Treatment Complete', { exact: true }).waitFor({ timeout: 10_000 });
   await shot(page, 'run-complete');
-  await countCompletions();
-  assert.equal(completions, 1);
+  assert.equal(await page.getByText('Treatment Complete', { exact: true }).count(), 1);
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('treatment.area.1.completed').waitFor({ timeout: 10_000 });
   await page.waitForTimeout(1000);
