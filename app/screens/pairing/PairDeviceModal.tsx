@@ -20,7 +20,7 @@ export interface PairDeviceModalProps {
   /** The host's operation that hides the modal: the close control, the back button and after pairing. */
   closeModal(): void;
   treatmentController: Pick<TreatmentController, 'photoTherapyDeviceManager' | 'settingsStore'>;
-  /** The treatment day the modal was opened for; pairing then opens the treatment scene for it. */
+  /** The treatment day the modal was opened for; pairing then shows that day's treatment scene. */
   actionDate?: Date | null;
 }
 
