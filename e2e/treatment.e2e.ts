@@ -1,9 +1,11 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { afterEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { RunningClinic } from '../simulators/clinic/server';
 import { openApp, PHONE_VIEWPORT, type AppUnderTest } from './harness';
 
 const shots = join(__dirname, '..', 'dist-e2e-screens', 'treatment');
@@ -15,23 +17,47 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 
-let app: AppUnderTest;
-before(async () => {
-  app = await openApp({ path: '/?handheldSpeed=20', viewport: PHONE_VIEWPORT });
+let app: AppUnderTest | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
 });
-after(() => app?.close());
 
-test('today’s treatment: rows, the release prompt, a start that fails through the alert table', async () => {
-  const { page, clinic } = app;
-  // Two days on the server, the first with a body location: the download marks the patient set up.
+/** The day key (UTC midnight of the local date) `days` days from today. */
+function dayKey(days: number): string {
+  const now = new Date();
+  return new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() + days)).toISOString();
+}
+
+/**
+ * A patient who is set up (a stored day with a body location), treats every day and did this
+ * week's check today: today's "T" on My Calendar opens the treatment scene.
+ */
+function seedPatient(clinic: RunningClinic) {
+  const patientId = clinic.patient.patientId;
   for (const day of ['2026-01-05', '2026-01-07']) {
     clinic.state.insert('treatments', {
-      patientId: clinic.patient.patientId,
+      patientId,
       prescriptionId: 'rx',
       plannedTreatmentDate: `${day}T00:00:00.000Z`,
       treatmentAreas: [{ name: 'Left Elbow', areaNumber: 0, dose: 200, sitesTreated: [] }],
     });
   }
+  clinic.state.insert('progressChecks', {
+    patientId,
+    plannedProgressCheckDate: dayKey(0),
+    actualProgressCheckDate: new Date().toISOString(),
+    treatmentAreas: [],
+  });
+  const settings = clinic.state.list('settings').find((s) => s.patientId === patientId);
+  assert.ok(settings);
+  settings.treatmentDays = [1, 1, 1, 1, 1, 1, 1];
+}
+
+/** Signs in, then opens today's treatment from My Calendar. */
+async function openTodaysTreatment(opened: AppUnderTest) {
+  const { page, clinic } = opened;
+  seedPatient(clinic);
   await page.getByTestId('login.email').waitFor({ timeout: 20_000 });
   await page.getByTestId('login.email').fill(clinic.patient.email);
   await page.getByTestId('login.password').fill(clinic.patient.password);
@@ -39,38 +65,238 @@ test('today’s treatment: rows, the release prompt, a start that fails through 
   if ((await unticked.count()) > 0) await unticked.click();
   await page.getByTestId('login.submit').click();
   await page.getByTestId('prescriptionDownload.ok').click({ timeout: 20_000 });
-  await page.getByText('My Calendar').first().waitFor({ timeout: 10_000 });
-  // My Calendar does not lead here yet: the preview build's navigator opens today's treatment.
-  await page.evaluate(() => {
-    const preview = (
-      globalThis as unknown as {
-        ombrelPreview: {
-          navigator: { open(s: string, p?: object): void };
-          uiState: { dispatch(a: unknown): void };
-        };
-      }
-    ).ombrelPreview;
-    const now = new Date();
-    const key = new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()));
-    const local = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const dayKey = new Date(
-      Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()),
-    );
-    void key;
-    preview.uiState.dispatch({ type: 'ACTION_DATE', actionDate: dayKey });
-    preview.navigator.open('treatment', { actionDate: dayKey });
-  });
+  await page.getByTestId('calendar.day.7.action.T').click({ timeout: 10_000 });
   await page.getByTestId('treatment.area.1.name').waitFor({ timeout: 10_000 });
-  await shot(page, 'treatment-today');
+}
+
+/** The names of the listed rows, top to bottom. */
+async function rowNames(page: Page): Promise<string[]> {
+  const names = page.locator('[data-testid^="treatment.area."][data-testid$=".name"]');
+  return names.allInnerTexts();
+}
+
+/** Start with no handheld stored: the pairing modal; scan, choose the handheld, Pair. */
+async function pairFromStart(page: Page, name?: string) {
   await page.getByTestId('treatment.start').click();
-  // The stand-in lists a newer handheld release: decline it and treat.
+  await page.getByText('Pair Your Handheld Device').waitFor({ timeout: 10_000 });
+  if (name) await shot(page, `${name}-pairing-empty`);
+  await page.getByTestId('pairing.scan').click();
+  // The first handheld found comes selected.
+  const found = page.getByTestId('pairing.device.0');
+  await found.waitFor({ timeout: 10_000 });
+  assert.equal(await found.getAttribute('aria-label'), 'Ombrel HD-0001');
+  await page.getByRole('button', { name: 'Pair', exact: true, disabled: false }).waitFor();
+  if (name) await shot(page, `${name}-pairing-found`);
+  await page.getByTestId('pairing.pair').click();
+  await page.getByText('Pair Your Handheld Device').waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
+/** Start once paired: decline the newer release the stand-in lists; the run begins. */
+async function startRun(page: Page) {
+  await page.getByTestId('treatment.start').click();
   await page.getByText('Handheld Software Update').waitFor({ timeout: 10_000 });
-  await shot(page, 'update-prompt');
   await page.getByRole('button', { name: 'No' }).click();
-  // The start goes on without the update; whatever the link answers, the failure reaches the
-  // patient through the alert table and Start is offered again, never stuck.
-  await page.getByRole('button', { name: 'OK' }).click({ timeout: 20_000 });
-  await page.getByTestId('treatment.start').waitFor({ timeout: 10_000 });
-  await page.getByTestId('handheldPanel.toggle').click();
-  await shot(page, 'treatment-panel');
+  await page.getByTestId('treatment.stop').waitFor({ timeout: 20_000 });
+}
+
+async function openPanel(page: Page) {
+  if ((await page.getByTestId('handheldPanel.press').count()) === 0) {
+    await page.getByTestId('handheldPanel.toggle').click();
+  }
+}
+
+async function panelStatus(page: Page): Promise<string> {
+  return page.getByTestId('handheldPanel.status').innerText();
+}
+
+async function waitForStatus(page: Page, pattern: RegExp, timeout = 15_000) {
+  const deadline = Date.now() + timeout;
+  let status = '';
+  while (Date.now() < deadline) {
+    status = await panelStatus(page);
+    if (pattern.test(status)) return status;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`The handheld's status stayed "${status}", not ${pattern}`);
+}
+
+async function waitUntil(page: Page, check: () => boolean | Promise<boolean>, what: string) {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await page.waitForTimeout(200);
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+interface StoredTreatment {
+  plannedTreatmentDate: string;
+  treatmentAreas: { name: string; areaNumber: number; sitesTreated?: unknown[] }[];
+}
+
+/** The signed-in patient's stored treatments, as the app saved them. */
+async function storedTreatments(page: Page): Promise<StoredTreatment[]> {
+  const text = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('@treatments:'));
+    return key ? localStorage.getItem(key) : null;
+  });
+  if (!text) return [];
+  return (JSON.parse(text) as { valueMap: { treatments: StoredTreatment[] } }).valueMap.treatments;
+}
+
+function serverToday(clinic: RunningClinic): StoredTreatment | undefined {
+  return clinic.state
+    .list('treatments')
+    .find(
+      (t) => t.patientId === clinic.patient.patientId && t.plannedTreatmentDate === dayKey(0),
+    ) as unknown as StoredTreatment | undefined;
+}
+
+test('pair from the modal, treat every site, "Treatment Complete" once, the sites reach the clinic', async () => {
+  app = await openApp({ path: '/?handheldSpeed=40', viewport: PHONE_VIEWPORT });
+  const { page, clinic } = app;
+  await openTodaysTreatment(app);
+  assert.deepEqual(await rowNames(page), ['Left Elbow', 'Right Elbow']);
+  await shot(page, 'today');
+
+  await pairFromStart(page, 'run');
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('@settings:'))
+      .map(
+        (key) =>
+          (JSON.parse(localStorage.getItem(key)!) as { valueMap: { macAddress?: unknown } })
+            .valueMap.macAddress,
+      ),
+  );
+  assert.deepEqual(stored, ['C0:FF:EE:00:00:01']);
+
+  await page.getByTestId('treatment.start').click();
+  await page.getByText('Handheld Software Update').waitFor({ timeout: 10_000 });
+  await shot(page, 'run-update-prompt');
+  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByTestId('treatment.stop').waitFor({ timeout: 20_000 });
+  await openPanel(page);
+  await waitForStatus(page, /^linked · loaded, area 0/);
+  await shot(page, 'run-started');
+
+  // Two sites on each location; the handheld's button starts each one.
+  for (let site = 0; site < 4; site += 1) {
+    // The first closed site brings the warning not to treat one place twice, once ever.
+    if (site === 1) {
+      await page.getByText('IMPORTANT').waitFor({ timeout: 10_000 });
+      await shot(page, 'run-burn-warning');
+      await page.getByRole('button', { name: 'OK' }).click();
+    }
+    await page.getByTestId('handheldPanel.press').click();
+    await waitForStatus(page, /running/);
+    if (site === 0) await shot(page, 'run-site-running');
+    await waitForStatus(page, site === 3 ? /no therapy|ended/ : /loaded/);
+    if (site === 1) {
+      await page.getByTestId('treatment.area.0.sites').waitFor();
+      await shot(page, 'run-first-location-done');
+    }
+  }
+  await page.getByText('Treatment Complete', { exact: true }).waitFor({ timeout: 10_000 });
+  await shot(page, 'run-complete');
+  assert.equal(await page.getByText('Treatment Complete', { exact: true }).count(), 1);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('treatment.area.1.completed').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByText('Treatment Complete', { exact: true }).count(), 0);
+  await shot(page, 'run-after');
+
+  await waitUntil(
+    page,
+    () =>
+      (serverToday(clinic)?.treatmentAreas ?? []).every(
+        (area) => (area.sitesTreated ?? []).length === 2,
+      ) && (serverToday(clinic)?.treatmentAreas.length ?? 0) === 2,
+    'both locations’ sites on the server',
+  );
+});
+
+test('a link that drops mid-site; the reconnect collects the handheld’s records', async () => {
+  app = await openApp({ path: '/?handheldSpeed=10', viewport: PHONE_VIEWPORT });
+  const { page } = app;
+  await openTodaysTreatment(app);
+  await pairFromStart(page);
+  await startRun(page);
+  await openPanel(page);
+  await waitForStatus(page, /^linked · loaded, area 0/);
+  await page.getByTestId('handheldPanel.press').click();
+  await waitForStatus(page, /running/);
+  await page.getByTestId('handheldPanel.dropLink').click();
+  // The handheld goes on: the site ends and is filed, the next one loads.
+  await waitForStatus(page, /^no link · loaded, area 0/);
+  await shot(page, 'drop-after');
+  // The app still holds the dropped link: the stop's cancel cannot reach the handheld.
+  await page.getByTestId('treatment.stop').click();
+  await page.getByText('Please Verify Connection').waitFor({ timeout: 10_000 });
+  await shot(page, 'drop-stop-alert');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('treatment.start').waitFor();
+  assert.equal(await page.getByTestId('treatment.area.0.sites').count(), 0);
+
+  // Back on the day: the handheld holds the run's record, and "Sync Now" collects it.
+  await page.getByTestId('navBar.back').last().click();
+  await page.getByTestId('calendar.day.7.action.T').click({ timeout: 10_000 });
+  await page.getByText('Handheld Syncing Required').waitFor({ timeout: 10_000 });
+  await shot(page, 'drop-sync-prompt');
+  await page.getByRole('button', { name: 'Sync Now' }).click();
+  await page.getByTestId('treatment.area.0.sites').waitFor({ timeout: 15_000 });
+  await shot(page, 'drop-collected');
+  const today = (await storedTreatments(page)).find((t) => t.plannedTreatmentDate === dayKey(0));
+  assert.deepEqual(
+    today?.treatmentAreas.map((area) => [area.name, (area.sitesTreated ?? []).length]),
+    [
+      ['Left Elbow', 1],
+      ['Right Elbow', 0],
+    ],
+  );
+});
+
+test('body locations: add "Left Knee", "left knee" refused, delete an untreated one, rows renumbered', async () => {
+  app = await openApp({ viewport: PHONE_VIEWPORT });
+  const { page } = app;
+  await openTodaysTreatment(app);
+
+  await page.getByTestId('navBar.addBodyLocation').click();
+  await page.getByTestId('bodyLocation.name').fill('Left Knee');
+  await shot(page, 'location-form');
+  await page.getByTestId('bodyLocation.add').click();
+  await page.getByTestId('treatment.area.2.name').waitFor({ timeout: 10_000 });
+  assert.deepEqual(await rowNames(page), ['Left Elbow', 'Right Elbow', 'Left Knee']);
+  await shot(page, 'location-added');
+
+  await page.getByTestId('navBar.addBodyLocation').click();
+  await page.getByTestId('bodyLocation.name').fill('left knee');
+  await page.getByTestId('bodyLocation.add').click();
+  await page.getByTestId('bodyLocation.error').waitFor();
+  await shot(page, 'location-refused');
+  await page.getByTestId('navBar.back').last().click();
+
+  await page.getByTestId('treatment.area.0.delete').click();
+  await shot(page, 'location-delete-warning');
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await waitUntil(page, async () => (await rowNames(page)).length === 2, 'two rows');
+  assert.deepEqual(await rowNames(page), ['Right Elbow', 'Left Knee']);
+  assert.equal(await page.getByTestId('treatment.area.0.name').innerText(), 'Right Elbow');
+  await waitUntil(
+    page,
+    async () => {
+      const today = (await storedTreatments(page)).find(
+        (t) => t.plannedTreatmentDate === dayKey(0),
+      );
+      return (
+        JSON.stringify(today?.treatmentAreas.map((a) => [a.name, a.areaNumber])) ===
+        JSON.stringify([
+          ['Right Elbow', 0],
+          ['Left Knee', 1],
+        ])
+      );
+    },
+    'the stored day renumbered',
+  );
+  await shot(page, 'location-deleted');
 });

@@ -64,6 +64,10 @@ export function createBrowserPlatform(): BrowserPlatform {
       new SimulatedFirmwareUpdateTarget(ble.handheld),
       clock,
     ),
-    isIOS: false,
+    // The web build plays the iPhone's handheld link: a browser has no list of bonded devices, so
+    // the app learns the handheld's id through the pairing modal and bonds by reading its status.
+    // The other iOS choices hold for a browser too: the development server on "localhost", the
+    // iOS photo-access text, "Pair Device" in Preferences.
+    isIOS: true,
   };
 }

@@ -20,7 +20,7 @@ export interface PairDeviceModalProps {
   /** The host's operation that hides the modal: the close control, the back button and after pairing. */
   closeModal(): void;
   treatmentController: Pick<TreatmentController, 'photoTherapyDeviceManager' | 'settingsStore'>;
-  /** The treatment day the modal was opened for; pairing then opens the treatment scene for it. */
+  /** The treatment day the modal was opened for; pairing then shows that day's treatment scene. */
   actionDate?: Date | null;
 }
 
@@ -83,7 +83,11 @@ export function PairDeviceModal({
         secureStore: platform.secureStore,
       });
       closeModal();
-      if (actionDate) navigator.open('treatment', { actionDate });
+      if (!actionDate) return;
+      // Opened from the day's own treatment scene, the scene stays and takes the day afresh:
+      // a second copy on top would run its own Start and announce the completion a second time.
+      if (navigator.currentScene() === 'treatment') navigator.refresh({ actionDate });
+      else navigator.open('treatment', { actionDate });
     }, 'Pairing failed');
   };
 

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import {
-  Platform,
   StyleSheet,
   Switch,
   Text,
@@ -299,6 +298,7 @@ export function DeviceSettings({
   user: unknown;
   isConnected: boolean;
 }) {
+  const { isIOS } = usePlatform();
   const uiState = useUiStore();
   const [visible, setVisible] = useState(false);
   const [audio, setAudio] = useState(() => uiState.getState().settings.audioSwitch !== false);
@@ -312,13 +312,12 @@ export function DeviceSettings({
   return (
     <View style={styles.section} testID="settings.device">
       <Text style={styles.title}>Device</Text>
-      {Platform.OS === 'ios' ? (
+      {isIOS ? (
         <Text
           style={styles.pair}
           onPress={() => {
             settingsStore.setMacAddress(null);
             setVisible(true);
-            if (!PairingModal) closePairingModal();
           }}
           accessibilityRole="button"
           testID="settings.device.pair"
@@ -326,13 +325,11 @@ export function DeviceSettings({
           Pair Device
         </Text>
       ) : null}
-      {PairingModal ? (
-        <PairingModal
-          modalVisible={visible}
-          closeModal={closePairingModal}
-          treatmentController={treatmentController}
-        />
-      ) : null}
+      <PairingModal
+        modalVisible={visible}
+        closeModal={closePairingModal}
+        treatmentController={treatmentController}
+      />
       <LabelledSwitch
         label="Device Audio"
         value={audio}

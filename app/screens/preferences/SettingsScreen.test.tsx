@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { configureServerUrls } from '../../core/serverUrls';
 import {
@@ -29,8 +29,13 @@ const metrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-async function phone({ setup = true, treatmentDays = MON_WED_FRI, online = false } = {}) {
-  const platform = createMemoryPlatform();
+async function phone({
+  setup = true,
+  treatmentDays = MON_WED_FRI,
+  online = false,
+  isIOS = false,
+} = {}) {
+  const platform = { ...createMemoryPlatform(), isIOS };
   platform.clock.set(new Date('2026-03-11T10:00:00.000Z'));
   const ui = createUiStateStore();
   const services = buildServices(platform, ui, {
@@ -189,6 +194,22 @@ describe('Preferences screen', () => {
           .valueMap[field],
       ).toBe(false),
     );
+  });
+
+  it('"Pair Device" only where the link pairs through the modal: it forgets the handheld, opens the modal; closing pushes', async () => {
+    await phone();
+    expect(screen.queryByTestId('settings.device.pair')).toBeNull();
+    cleanup();
+    const p = await phone({ isIOS: true });
+    p.settingsStore.setMacAddress('C0:FF:EE:00:00:01');
+    const pushes = jest.spyOn(p.settingsStore, 'syncObjectsToRemote');
+    await tap('settings.device.pair');
+    expect(p.settingsStore.getMacAddress()).toBeNull();
+    expect(screen.getByText('Pair Your Handheld Device')).toBeTruthy();
+    await tap('pairing.close');
+    expect(pushes).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Pair Your Handheld Device')).toBeNull();
+    expect(p.navigator.open).not.toHaveBeenCalled();
   });
 
   it('sign-out clears the sign-in, the Authorization header, the user and the set-up flag', async () => {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { PairDeviceModal } from '../pairing/PairDeviceModal';
 import type { TreatmentController } from '../../treatment/treatmentController';
 
 /** What the handheld pairing modal is given. */
@@ -10,8 +11,5 @@ export interface PairingModalProps {
   actionDate?: Date;
 }
 
-/**
- * The pairing modal the Device section shows. It is built with the handheld link's screens; until
- * it is mounted here the section's "Pair Device" only clears the stored handheld.
- */
-export const PairingModal: ComponentType<PairingModalProps> | null = null;
+/** The pairing modal the Device section shows: the handheld link's own. */
+export const PairingModal: ComponentType<PairingModalProps> = PairDeviceModal;

@@ -117,10 +117,6 @@ function buildRoot(): Root {
     refreshScene: () => navigator.refresh(),
   });
   root = { platform, shell, lifecycle };
-  if (platform.config.profile !== 'release') {
-    // Preview builds: the browser tests open scenes that no built screen leads to yet.
-    (globalThis as { ombrelPreview?: object }).ombrelPreview = { navigator, uiState: UiStateStore };
-  }
   return root;
 }
 
