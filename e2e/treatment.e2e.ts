@@ -230,12 +230,11 @@ test('a link that drops mid-site; the reconnect collects the handheld’s record
   // The handheld goes on: the site ends and is filed, the next one loads.
   await waitForStatus(page, /^no link · loaded, area 0/);
   await shot(page, 'drop-after');
-  // The app still holds the dropped link: the stop's cancel cannot reach the handheld.
+  // The app knows the link is gone: the stop cancels on the phone, with no alert.
   await page.getByTestId('treatment.stop').click();
-  await page.getByText('Please Verify Connection').waitFor({ timeout: 10_000 });
-  await shot(page, 'drop-stop-alert');
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByTestId('treatment.start').waitFor();
+  await page.getByTestId('treatment.start').waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByText('Please Verify Connection').count(), 0);
+  await shot(page, 'drop-stopped');
   assert.equal(await page.getByTestId('treatment.area.0.sites').count(), 0);
 
   // Back on the day: the handheld holds the run's record, and "Sync Now" collects it.

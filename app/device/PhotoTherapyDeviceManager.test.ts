@@ -106,6 +106,17 @@ describe('connection sequence over the simulated handheld', () => {
     expect(s.handheld.isConnected).toBe(false);
   });
 
+  it('stops counting the link as open when the handheld drops it', async () => {
+    const s = await setup({ isIOS: true });
+    await s.manager.start();
+    await s.connect();
+    expect(s.manager.isConnected()).toBe(true);
+    s.handheld.dropLink();
+    await s.drive(Promise.resolve());
+    expect(s.manager.isConnected()).toBe(false);
+    expect(s.manager.isAuthenticated()).toBe(false);
+  });
+
   it('refuses to connect before start, asking nothing of the central', async () => {
     const s = await setup();
     await expect(s.connect()).rejects.toThrow(new Error('Not previously started'));

@@ -134,6 +134,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
   readonly updateServices: update.SoftwareUpdateServices;
   private removeValueListener: (() => void) | null = null;
   private removeAdapterListener: (() => void) | null = null;
+  private removeLinkLostListener: (() => void) | null = null;
 
   constructor(readonly deps: PhotoTherapyDeviceManagerDeps) {
     this.transport = new HandheldTransport(deps.bleManager, deps.clock);
@@ -240,7 +241,16 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
   configureListeners(): void {
     this.removeValueListener?.();
     this.removeAdapterListener?.();
+    this.removeLinkLostListener?.();
     this.removeValueListener = this.transport.onValue((value) => this.routeValue(value));
+    // A handheld that drops the link keeps its run and files its sites; the phone only stops
+    // counting the link as open, so a Stop cancels offline instead of writing into a dead link,
+    // and the next connection collects what the handheld recorded.
+    this.removeLinkLostListener = this.transport.onLinkLost((reason) => {
+      debugLog('The handheld dropped the link:', reason);
+      this.connected = false;
+      this.authenticated = false;
+    });
     this.removeAdapterListener = this.transport.onAdapterState((state) => {
       if (state !== 'off') return;
       this.connected = false;

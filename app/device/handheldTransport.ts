@@ -150,6 +150,17 @@ export class HandheldTransport {
     });
   }
 
+  /**
+   * Listens for the connected handheld dropping the link (out of range, switched off); drops of
+   * other peripherals are ignored. Returns the remover.
+   */
+  onLinkLost(listener: (reason: string) => void): () => void {
+    return this.central.addListener('disconnectPeripheral', (event) => {
+      if (this.currentPeripheral === null || event.peripheral !== this.currentPeripheral) return;
+      listener(event.reason);
+    });
+  }
+
   /** Listens for the adapter's state ("on", "off", ...). Returns the remover. */
   onAdapterState(listener: (state: string) => void): () => void {
     return this.central.addListener('adapterState', (event) => listener(event.state));
