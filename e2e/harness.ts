@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startClinic, type RunningClinic } from '../simulators/clinic/server';
-import { findChromium, INSTALL_HINT } from './chromium';
+import { findChromium, INSTALL_HINT, launchChromium } from './chromium';
 
 export interface AppUnderTest {
   clinic: RunningClinic;
@@ -26,19 +26,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppUnderTest> 
   const executablePath = findChromium();
   if (!executablePath) throw new Error(INSTALL_HINT);
   const clinic = await startClinic({ webRoot: join(__dirname, '..', 'dist') });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    // Keep Chromium from calling out to hosts this machine cannot reach.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium(executablePath);
   const page = await browser.newPage(options.viewport ? { viewport: options.viewport } : {});
   await page.goto(new URL(options.path ?? '/', clinic.url).href);
   return {

@@ -7,9 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { findChromium } from '../e2e/chromium';
+import { findChromium, launchChromium } from '../e2e/chromium';
 
 const TONES = {
   light: { skin: '#f1c9a5', plaque: '#e2857a', edge: '#c9695f', text: '#3b2a20' },
@@ -78,7 +76,7 @@ function frame(tone: keyof typeof TONES, body: string, label: string): string {
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH');
-  const browser = await chromium.launch({ executablePath, headless: true });
+  const browser = await launchChromium(executablePath);
   const page = await browser.newPage({ viewport: { width: 300, height: 300 } });
   for (const tone of Object.keys(TONES) as (keyof typeof TONES)[]) {
     const folder = join(__dirname, '..', 'app', 'images', 'severity', tone);

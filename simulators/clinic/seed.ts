@@ -35,17 +35,28 @@ function bodyLocation(name: string, areaNumber: number, dose: number): Prescribe
   };
 }
 
+/** What a seeded patient is prescribed and has chosen, beside the protocol. */
+interface SeededCourse {
+  name: string;
+  protocol: Protocol;
+  skinType?: number;
+  areas?: string[];
+  /** Sunday first; Monday, Wednesday and Friday unless given. */
+  treatmentDays?: number[];
+  progressDayIndex?: number;
+}
+
 /** Seeds one demo patient with a prescription on the given protocol, settings and collections. */
 function seedPatient(
   state: ClinicState,
   credentials: Omit<DemoPatient, 'userId' | 'patientId'>,
-  rx: { name: string; protocol: Protocol },
+  rx: SeededCourse,
   now: Date,
 ): DemoPatient {
   const patient: DemoPatient = { ...credentials, userId: newId(), patientId: newId() };
   state.users.push(patient);
   const expires = new Date(now.getTime() + 180 * 86_400_000);
-  const skinType = 2;
+  const skinType = rx.skinType ?? 2;
   const initialDose = rx.protocol.initialDoseValues![skinType - 1];
   const prescription = {
     _id: newId(),
@@ -59,10 +70,9 @@ function seedPatient(
     isDosePhysicianUpdated: false,
     plannedDoseUpdateDate: null,
     protocol: structuredClone(rx.protocol),
-    treatmentAreas: [
-      bodyLocation('Left Elbow', 0, initialDose),
-      bodyLocation('Right Elbow', 1, initialDose),
-    ],
+    treatmentAreas: (rx.areas ?? ['Left Elbow', 'Right Elbow']).map((name, i) =>
+      bodyLocation(name, i, initialDose),
+    ),
     syncedAt: now.toISOString(),
   } satisfies Prescription;
   state.list('prescriptions').push(prescription);
@@ -71,9 +81,9 @@ function seedPatient(
     _id: newId(),
     patientId: patient.patientId,
     ...initialSettings(now.toISOString()),
-    // Monday, Wednesday and Friday: three evenly spaced days, as the protocol prescribes.
-    treatmentDays: [0, 1, 0, 1, 0, 1, 0],
-    progressDayIndex: 1,
+    // Three evenly spaced days, as the protocol prescribes.
+    treatmentDays: rx.treatmentDays ?? [0, 1, 0, 1, 0, 1, 0],
+    progressDayIndex: rx.progressDayIndex ?? 1,
     minimumVersion: '3.0.0',
     syncedAt: now.toISOString(),
   } satisfies SettingsRecord;
@@ -108,6 +118,32 @@ export function seedNewerDemoPatient(state: ClinicState, now = new Date()): Demo
     state,
     NEWER_DEMO_PATIENT,
     { name: 'Psoriasis NB-UVB (AAD 2019)', protocol: DEMO_PROTOCOL_2019 },
+    now,
+  );
+}
+
+export const SECOND_PATIENT: Omit<DemoPatient, 'userId' | 'patientId'> = {
+  email: 'second.patient@example.com',
+  password: 'Second-Patient-2026!',
+};
+
+/**
+ * A second plain test patient, with one body location of its own, so that a sign-out followed by
+ * another patient's sign-in can show that nothing of the first patient stays on the phone.
+ */
+export function seedSecondPatient(state: ClinicState, now = new Date()): DemoPatient {
+  return seedPatient(
+    state,
+    SECOND_PATIENT,
+    {
+      name: 'Psoriasis NB-UVB (AAD 2010)',
+      protocol: DEMO_PROTOCOL,
+      skinType: 1,
+      areas: ['Left Knee'],
+      // Sunday, Tuesday and Thursday.
+      treatmentDays: [1, 0, 1, 0, 1, 0, 0],
+      progressDayIndex: 2,
+    },
     now,
   );
 }

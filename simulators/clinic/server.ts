@@ -12,8 +12,7 @@ import { PasswordLog, passwordRoutes } from './routes/passwords';
 import { photoRoutes } from './routes/photos';
 import { PushService, pushRoutes } from './routes/push';
 import { demoRelease, softwareUpdateRoutes, type HandheldRelease } from './routes/softwareUpdates';
-import { seedDemoPatient, seedNewerDemoPatient } from './seed';
-import { seedSecondPatient } from './seedSecondPatient';
+import { seedDemoPatient, seedNewerDemoPatient, seedSecondPatient } from './seed';
 import { skippedRoutes } from './routes/skipped';
 import { ClinicState, type DemoPatient } from './state';
 
