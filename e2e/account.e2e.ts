@@ -7,15 +7,16 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newId } from '../simulators/clinic/state';
-import { openApp, PHONE_VIEWPORT, type AppUnderTest } from './harness';
+import {
+  openApp,
+  PHONE_VIEWPORT,
+  reachMyCalendar,
+  screenshotsIn,
+  signIn,
+  type AppUnderTest,
+} from './harness';
 
-const shots = mkdtempSync(join(tmpdir(), 'account-screens-'));
-console.log(`Screenshots: ${shots}`);
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
+const shot = screenshotsIn(mkdtempSync(join(tmpdir(), 'account-screens-')));
 
 const GUIDE_TEXT =
   'Welcome to your treatment. The guide is at https://example.com/guide.html for you.';
@@ -68,16 +69,9 @@ before(async () => {
 });
 after(() => app?.close());
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId('login.email').waitFor({ timeout: 20_000 });
-  await page.getByTestId('login.email').fill(email);
-  await page.getByTestId('login.password').fill(password);
-  const unticked = page.getByRole('checkbox', { checked: false });
-  if ((await unticked.count()) > 0) await unticked.click();
-  await page.getByTestId('login.submit').click();
-  await page.getByText('Treatment plan downloaded successfully.').waitFor({ timeout: 20_000 });
-  await page.getByTestId('prescriptionDownload.ok').click();
-  await page.getByText('My Calendar').first().waitFor({ timeout: 10_000 });
+async function signInToMyCalendar(page: Page, email: string, password: string) {
+  await signIn(page, email, password);
+  await reachMyCalendar(page);
 }
 
 const visible = (page: Page, testID: string) =>
@@ -85,7 +79,7 @@ const visible = (page: Page, testID: string) =>
 
 test('the photo calendar shows the photos of earlier checks, by body location and side by side', async () => {
   const { page, clinic } = app;
-  await signIn(page, clinic.patient.email, clinic.patient.password);
+  await signInToMyCalendar(page, clinic.patient.email, clinic.patient.password);
   await page.getByTestId('tab.photoCalendarTab').click();
   await visible(page, 'photoCalendar.photo.2').waitFor({ timeout: 20_000 });
   await shot(page, 'photo-calendar-all');
@@ -211,7 +205,7 @@ test('sign-out, then another patient signs in and sees nothing of the first', as
   assert.deepEqual(clinic.passwords.resetsSent, [clinic.secondPatient.email]);
   await visible(page, 'afterReset.login').click();
 
-  await signIn(page, clinic.secondPatient.email, clinic.secondPatient.password);
+  await signInToMyCalendar(page, clinic.secondPatient.email, clinic.secondPatient.password);
   await page.getByTestId('tab.messagesTab').click();
   await visible(page, 'messages.empty').waitFor({ timeout: 10_000 });
   assert.equal(await page.getByText(GUIDE_TEXT).count(), 0);

@@ -1,21 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { openApp, reachMyCalendar, screenshotFolder, signIn, type AppUnderTest } from './harness';
 
-import { openApp, type AppUnderTest } from './harness';
-
-const shots = join(__dirname, '..', 'dist-e2e-screens');
-mkdirSync(shots, { recursive: true });
-console.log(`Screenshots: ${shots}`);
-
-async function shot(page: Page, name: string) {
-  // Let fades and slides finish.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
+const shot = screenshotFolder();
 
 let app: AppUnderTest;
 
@@ -25,15 +13,6 @@ before(async () => {
   await app.page.reload();
 });
 after(() => app?.close());
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId('login.email').waitFor({ timeout: 20_000 });
-  await page.getByTestId('login.email').fill(email);
-  await page.getByTestId('login.password').fill(password);
-  const unticked = page.getByRole('checkbox', { checked: false });
-  if ((await unticked.count()) > 0) await unticked.click();
-  await page.getByTestId('login.submit').click();
-}
 
 test('a wrong password shows "Login Error"', async () => {
   const { page, clinic } = app;
@@ -84,9 +63,7 @@ test('a reload with the stored sign-in goes to the download, then the main tabs 
     });
   }
   await page.reload();
-  await page.getByText('Treatment plan downloaded successfully.').waitFor({ timeout: 20_000 });
-  await page.getByTestId('prescriptionDownload.ok').click();
-  await page.getByText('My Calendar').first().waitFor({ timeout: 10_000 });
+  await reachMyCalendar(page);
   await shot(page, 'my-calendar');
   for (const [tab, screenId, name] of [
     ['tab.messagesTab', 'messages', 'messages'],

@@ -1,20 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import {
+  acceptDownload,
+  openApp,
+  PHONE_VIEWPORT,
+  screenshotFolder,
+  signIn,
+  type AppUnderTest,
+} from './harness';
 
-import { openApp, PHONE_VIEWPORT, type AppUnderTest } from './harness';
-
-const shots = join(__dirname, '..', 'dist-e2e-screens', 'calendar');
-mkdirSync(shots, { recursive: true });
-console.log(`Screenshots: ${shots}`);
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
+const shot = screenshotFolder('calendar');
 
 let app: AppUnderTest;
 
@@ -41,14 +37,8 @@ test('the demo patient reaches My Calendar, sees today’s treatment and a tap o
   assert.ok(settings);
   settings.treatmentDays = [1, 1, 1, 1, 1, 1, 1];
 
-  await page.getByTestId('login.email').waitFor({ timeout: 20_000 });
-  await page.getByTestId('login.email').fill(clinic.patient.email);
-  await page.getByTestId('login.password').fill(clinic.patient.password);
-  const unticked = page.getByRole('checkbox', { checked: false });
-  if ((await unticked.count()) > 0) await unticked.click();
-  await page.getByTestId('login.submit').click();
-  await page.getByText('Treatment plan downloaded successfully.').waitFor({ timeout: 20_000 });
-  await page.getByTestId('prescriptionDownload.ok').click();
+  await signIn(page, clinic.patient.email, clinic.patient.password);
+  await acceptDownload(page);
 
   const today = page.getByTestId('calendar.day.7.action.T');
   await today.waitFor({ timeout: 10_000 });
@@ -103,14 +93,8 @@ test('a past day with a done check and a performed treatment shows both, checked
       actualProgressCheckDate: threeDaysBack.at,
       treatmentAreas: [],
     });
-    await page.getByTestId('login.email').waitFor({ timeout: 20_000 });
-    await page.getByTestId('login.email').fill(clinic.patient.email);
-    await page.getByTestId('login.password').fill(clinic.patient.password);
-    const unticked = page.getByRole('checkbox', { checked: false });
-    if ((await unticked.count()) > 0) await unticked.click();
-    await page.getByTestId('login.submit').click();
-    await page.getByText('Treatment plan downloaded successfully.').waitFor({ timeout: 20_000 });
-    await page.getByTestId('prescriptionDownload.ok').click();
+    await signIn(page, clinic.patient.email, clinic.patient.password);
+    await acceptDownload(page);
 
     const row = page.getByTestId('calendar.day.4');
     await row.waitFor({ timeout: 10_000 });

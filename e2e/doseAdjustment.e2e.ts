@@ -1,25 +1,23 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { RunningClinic } from '../simulators/clinic/server';
 import type { DemoPatient } from '../simulators/clinic/state';
-import { openApp, PHONE_VIEWPORT, type AppUnderTest } from './harness';
+import {
+  acceptDownload,
+  openApp,
+  PHONE_VIEWPORT,
+  screenshotFolder,
+  signIn,
+  type AppUnderTest,
+} from './harness';
 
-const shots = join(__dirname, '..', 'dist-e2e-screens', 'dose-adjustment');
-mkdirSync(shots, { recursive: true });
-console.log(`Screenshots: ${shots}`);
+const shot = screenshotFolder('dose-adjustment');
 
 const OPTION_TWO =
   'My skin is red, tender, and/or more itchy.  Let\u2019s reduce dose and skip treatment today.';
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
 
 let app: AppUnderTest | null = null;
 afterEach(async () => {
@@ -80,14 +78,8 @@ function seedHistory(
 }
 
 async function signInToCalendar(page: Page, patient: DemoPatient) {
-  await page.getByTestId('login.email').waitFor({ timeout: 20_000 });
-  await page.getByTestId('login.email').fill(patient.email);
-  await page.getByTestId('login.password').fill(patient.password);
-  const unticked = page.getByRole('checkbox', { checked: false });
-  if ((await unticked.count()) > 0) await unticked.click();
-  await page.getByTestId('login.submit').click();
-  await page.getByText('Treatment plan downloaded successfully.').waitFor({ timeout: 20_000 });
-  await page.getByTestId('prescriptionDownload.ok').click();
+  await signIn(page, patient.email, patient.password);
+  await acceptDownload(page);
   await page.getByTestId('calendar').waitFor({ timeout: 10_000 });
 }
 

@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -38,4 +39,45 @@ export async function openApp(options: OpenOptions = {}): Promise<AppUnderTest> 
       await clinic.close();
     },
   };
+}
+
+/** Saves a screenshot of `page` as `<name>.png`. */
+export type Shot = (page: Page, name: string) => Promise<void>;
+
+/** Makes `dir`, names it on the console and returns a `shot` that saves there. */
+export function screenshotsIn(dir: string): Shot {
+  mkdirSync(dir, { recursive: true });
+  console.log(`Screenshots: ${dir}`);
+  return async (page, name) => {
+    // Let fades and slides finish.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(dir, `${name}.png`) });
+  };
+}
+
+/** A `shot` saving into dist-e2e-screens/`name` (dist-e2e-screens itself when none is given). */
+export function screenshotFolder(name = ''): Shot {
+  return screenshotsIn(join(__dirname, '..', 'dist-e2e-screens', name));
+}
+
+/** Fills in the login screen, accepts the terms when they are offered and presses Login. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login.email').waitFor({ timeout: 20_000 });
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(password);
+  const unticked = page.getByRole('checkbox', { checked: false });
+  if ((await unticked.count()) > 0) await unticked.click();
+  await page.getByTestId('login.submit').click();
+}
+
+/** Waits for the treatment plan download to finish and presses its OK. */
+export async function acceptDownload(page: Page): Promise<void> {
+  await page.getByText('Treatment plan downloaded successfully.').waitFor({ timeout: 20_000 });
+  await page.getByTestId('prescriptionDownload.ok').click();
+}
+
+/** Accepts the download and waits for My Calendar, where a set-up patient lands. */
+export async function reachMyCalendar(page: Page): Promise<void> {
+  await acceptDownload(page);
+  await page.getByText('My Calendar').first().waitFor({ timeout: 10_000 });
 }

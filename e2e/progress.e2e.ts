@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { RunningClinic } from '../simulators/clinic/server';
-import { openApp, PHONE_VIEWPORT } from './harness';
+import { acceptDownload, openApp, PHONE_VIEWPORT, screenshotFolder, signIn } from './harness';
 
-const shots = join(__dirname, '..', 'dist-e2e-screens', 'progress');
-mkdirSync(shots, { recursive: true });
-console.log(`Screenshots: ${shots}`);
+const shot = screenshotFolder('progress');
 
 /** One of the app's own illustrations stands in for a photo from the phone's library. */
 const PICKED_PHOTO = join(__dirname, '..', 'app', 'images', 'severity', 'light', 'scale2.jpg');
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
 
 interface DayKeys {
   /** Today's day key and a time a week back, as the app forms them. */
@@ -51,17 +43,6 @@ function makeTodayACheckDay(clinic: RunningClinic, weekday: number) {
   assert.ok(settings);
   settings.treatmentDays = [1, 1, 1, 1, 1, 1, 1];
   settings.progressDayIndex = weekday;
-}
-
-async function signIn(page: Page, clinic: RunningClinic) {
-  await page.getByTestId('login.email').waitFor({ timeout: 20_000 });
-  await page.getByTestId('login.email').fill(clinic.patient.email);
-  await page.getByTestId('login.password').fill(clinic.patient.password);
-  const unticked = page.getByRole('checkbox', { checked: false });
-  if ((await unticked.count()) > 0) await unticked.click();
-  await page.getByTestId('login.submit').click();
-  await page.getByText('Treatment plan downloaded successfully.').waitFor({ timeout: 20_000 });
-  await page.getByTestId('prescriptionDownload.ok').click();
 }
 
 async function openTodaysCheck(page: Page) {
@@ -104,7 +85,8 @@ test('an older-protocol check with a photo is stored and its photo uploaded to t
         { name: 'Right Elbow', check: 1, photoId: 'IMG2_right+elbow_20260101.jpg' },
       ],
     });
-    await signIn(page, clinic);
+    await signIn(page, clinic.patient.email, clinic.patient.password);
+    await acceptDownload(page);
     await openTodaysCheck(page);
 
     await page.getByText('How are you feeling?').waitFor({ timeout: 10_000 });
@@ -170,7 +152,8 @@ test('a newer-protocol severity check goes through the photo check to "Progress 
     const template = prescription.treatmentAreas[0]!;
     for (const [index, name] of ['Left Knee', 'Right Knee', 'Lower Back', 'Scalp'].entries())
       prescription.treatmentAreas.push({ ...template, name, areaNumber: index + 2 });
-    await signIn(page, clinic);
+    await signIn(page, clinic.patient.email, clinic.patient.password);
+    await acceptDownload(page);
     await openTodaysCheck(page);
 
     await page

@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { RunningClinic } from '../simulators/clinic/server';
-import { openApp, PHONE_VIEWPORT, type AppUnderTest } from './harness';
+import { openApp, PHONE_VIEWPORT, screenshotFolder, signIn, type AppUnderTest } from './harness';
 
-const shots = join(__dirname, '..', 'dist-e2e-screens', 'treatment');
-mkdirSync(shots, { recursive: true });
-console.log(`Screenshots: ${shots}`);
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
+const shot = screenshotFolder('treatment');
 
 let app: AppUnderTest | null = null;
 afterEach(async () => {
@@ -58,12 +49,7 @@ function seedPatient(clinic: RunningClinic) {
 async function openTodaysTreatment(opened: AppUnderTest) {
   const { page, clinic } = opened;
   seedPatient(clinic);
-  await page.getByTestId('login.email').waitFor({ timeout: 20_000 });
-  await page.getByTestId('login.email').fill(clinic.patient.email);
-  await page.getByTestId('login.password').fill(clinic.patient.password);
-  const unticked = page.getByRole('checkbox', { checked: false });
-  if ((await unticked.count()) > 0) await unticked.click();
-  await page.getByTestId('login.submit').click();
+  await signIn(page, clinic.patient.email, clinic.patient.password);
   await page.getByTestId('prescriptionDownload.ok').click({ timeout: 20_000 });
   await page.getByTestId('calendar.day.7.action.T').click({ timeout: 10_000 });
   await page.getByTestId('treatment.area.1.name').waitFor({ timeout: 10_000 });

@@ -2,11 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { SOFTWARE_VERSION_NUMBER } from '../../core/constants';
-import { describeError } from '../../core/debug';
-import {
-  ERRCODE_FAILED_SAVING_AND_SYNCING_PROGRESSCHECK,
-  PROGRESS_CHECK_MODULE,
-} from '../../core/logCodes';
 import type { PhotoUser } from '../../core/photoStore';
 import {
   receiveActionDate,
@@ -29,10 +24,11 @@ import { ScreenView } from '../../shell/views/ScreenView';
 import { AreaPhotoPicker } from './AreaPhotoPicker';
 import { hasUnratedArea, isFirstNewerCheck, nextScene, WARNING_OPTIONS } from './checkRules';
 import {
-  adjustMaintenance,
-  ERROR_LEVEL,
+  dashboardWithCheck,
+  logSaveFailure,
   processPhotos,
   secondPassSnapshot,
+  syncAndAdjustMaintenance,
   withoutPickedPhotos,
 } from './checkSave';
 import { updatePhotoRequiredOn } from './photoPick';
@@ -138,15 +134,10 @@ export function PhotoCheckScreen(props: SceneProps<'photoCheck'>) {
       props.progressCheckRecords,
       props.progressCheckStore.getObject(),
     );
-    const dashboard = store.getState().dashboard;
     store.dispatch(
-      receiveDashboardData({
-        lineChartData: props.progressCheckStore.updateLineChartData(
-          [...(dashboard.lineChartData as never[])],
-          copy,
-        ),
-        lastProgressCheck: copy as never,
-      }),
+      receiveDashboardData(
+        dashboardWithCheck(props.progressCheckStore, store.getState().dashboard, copy),
+      ),
     );
     try {
       withoutPickedPhotos(copy);
@@ -154,10 +145,10 @@ export function PhotoCheckScreen(props: SceneProps<'photoCheck'>) {
       await props.photoStore.saveToLocalPhotoStore();
       setFormCompleted(true);
       const isConnected = store.getState().isConnected;
-      await props.progressCheckStore.syncObjectsToRemote(user, isConnected);
       // The severity check's maintenance pass already ran on these ratings today: the earlier
       // ratings are this day's own, so levels and doses stay as they are.
-      adjustMaintenance({
+      await syncAndAdjustMaintenance({
+        progressCheckStore: props.progressCheckStore,
         record: copy,
         snapshot,
         actionDate,
@@ -170,12 +161,7 @@ export function PhotoCheckScreen(props: SceneProps<'photoCheck'>) {
       await finalize(copy);
       setLoading(false);
     } catch (error) {
-      props.loggingStore.setNewLog(
-        PROGRESS_CHECK_MODULE,
-        `Failed to save and sync progress check: ${describeError(error)}`,
-        ERRCODE_FAILED_SAVING_AND_SYNCING_PROGRESSCHECK,
-        ERROR_LEVEL,
-      );
+      logSaveFailure(props.loggingStore, error);
       setLoading(false);
     }
   };

@@ -11,11 +11,6 @@ import {
   View,
 } from 'react-native';
 
-import { describeError } from '../../core/debug';
-import {
-  ERRCODE_FAILED_SAVING_AND_SYNCING_PROGRESSCHECK,
-  PROGRESS_CHECK_MODULE,
-} from '../../core/logCodes';
 import type { PhotoUser } from '../../core/photoStore';
 import {
   receiveActionDate,
@@ -44,10 +39,11 @@ import {
   warningText,
 } from './checkRules';
 import {
-  adjustMaintenance,
-  ERROR_LEVEL,
+  dashboardWithCheck,
+  logSaveFailure,
   processPhotos,
   snapshotOf,
+  syncAndAdjustMaintenance,
   withoutPickedPhotos,
 } from './checkSave';
 import { LOADING_TEXT } from './PhotoCheckScreen';
@@ -141,15 +137,10 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
     copy.actualProgressCheckDate = platform.clock.now();
     copy.syncedAt = null;
     const snapshot = snapshotOf(props.progressCheckRecords);
-    const dashboard = store.getState().dashboard;
     store.dispatch(
-      receiveDashboardData({
-        lineChartData: props.progressCheckStore.updateLineChartData(
-          [...(dashboard.lineChartData as never[])],
-          copy,
-        ),
-        lastProgressCheck: copy as never,
-      }),
+      receiveDashboardData(
+        dashboardWithCheck(props.progressCheckStore, store.getState().dashboard, copy),
+      ),
     );
     try {
       withoutPickedPhotos(copy);
@@ -157,8 +148,9 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
       await props.photoStore.saveToLocalPhotoStore();
       setFormCompleted(true);
       const isConnected = store.getState().isConnected;
-      void props.progressCheckStore.syncObjectsToRemote(user, isConnected).catch(() => undefined);
-      adjustMaintenance({
+      await syncAndAdjustMaintenance({
+        progressCheckStore: props.progressCheckStore,
+        background: true,
         record: copy,
         snapshot,
         actionDate,
@@ -176,12 +168,7 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
       } else navigator.open('dosageAdjustment', { actionDate: actionDate as Date });
       setLoading(false);
     } catch (error) {
-      props.loggingStore.setNewLog(
-        PROGRESS_CHECK_MODULE,
-        `Failed to save and sync progress check: ${describeError(error)}`,
-        ERRCODE_FAILED_SAVING_AND_SYNCING_PROGRESSCHECK,
-        ERROR_LEVEL,
-      );
+      logSaveFailure(props.loggingStore, error);
       setLoading(false);
     }
   };

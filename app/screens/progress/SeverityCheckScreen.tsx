@@ -12,11 +12,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { describeError } from '../../core/debug';
-import {
-  ERRCODE_FAILED_SAVING_AND_SYNCING_PROGRESSCHECK,
-  PROGRESS_CHECK_MODULE,
-} from '../../core/logCodes';
 import {
   receiveDashboardData,
   receiveFirstCheck,
@@ -40,7 +35,12 @@ import {
   severityComplete,
   type CardOffsets,
 } from './checkRules';
-import { adjustMaintenance, ERROR_LEVEL } from './checkSave';
+import {
+  dashboardWithCheck,
+  logSaveFailure,
+  snapshotOf,
+  syncAndAdjustMaintenance,
+} from './checkSave';
 import { LOADING_TEXT } from './PhotoCheckScreen';
 import { SeverityAreaCheck } from './SeverityAreaCheck';
 import { useWorkingCheck } from './useWorkingCheck';
@@ -114,21 +114,16 @@ export function SeverityCheckScreen(props: SceneProps<'severityCheck'>) {
       // A satisfaction answer given earlier today (or its decline) is kept.
       if (typeof copy.treatmentCheck !== 'number') copy.treatmentCheck = -1;
       copy.syncedAt = null;
-      const snapshot = props.progressCheckRecords ? deepCopy(props.progressCheckRecords) : null;
-      const dashboard = store.getState().dashboard;
+      const snapshot = snapshotOf(props.progressCheckRecords);
       store.dispatch(
-        receiveDashboardData({
-          lineChartData: props.progressCheckStore.updateLineChartData(
-            [...(dashboard.lineChartData as never[])],
-            copy,
-          ),
-          lastProgressCheck: copy as never,
-        }),
+        receiveDashboardData(
+          dashboardWithCheck(props.progressCheckStore, store.getState().dashboard, copy),
+        ),
       );
       props.progressCheckStore.setProgressCheck(copy);
       const isConnected = store.getState().isConnected;
-      await props.progressCheckStore.syncObjectsToRemote(user, isConnected);
-      adjustMaintenance({
+      await syncAndAdjustMaintenance({
+        progressCheckStore: props.progressCheckStore,
         record: copy,
         snapshot,
         actionDate,
@@ -141,12 +136,7 @@ export function SeverityCheckScreen(props: SceneProps<'severityCheck'>) {
       openPhotoCheck();
       setLoading(false);
     } catch (error) {
-      props.loggingStore.setNewLog(
-        PROGRESS_CHECK_MODULE,
-        `Failed to save and sync progress check: ${describeError(error)}`,
-        ERRCODE_FAILED_SAVING_AND_SYNCING_PROGRESSCHECK,
-        ERROR_LEVEL,
-      );
+      logSaveFailure(props.loggingStore, error);
       setLoading(false);
     } finally {
       submitting.current = false;

@@ -1,14 +1,17 @@
 import { deepCopy } from '../../core/state/copy';
 import {
   ERRCODE_FAILED_RUNNING_THROUGH_PHOTOSTORES,
+  ERRCODE_FAILED_SAVING_AND_SYNCING_PROGRESSCHECK,
   PROGRESS_CHECK_MODULE,
 } from '../../core/logCodes';
 import { describeError } from '../../core/debug';
 import type { LoggingStore } from '../../core/loggingStore';
 import type { PhotoStore, PhotoUser } from '../../core/photoStore';
 import type { StoreUser } from '../../core/baseStore';
+import type { Dashboard } from '../../core/state';
 import type { MaintenanceCalculator } from '../../treatment/maintenanceCalculator';
 import type { AreaAnswer, PickedPhoto, StoredProgressCheck } from '../../treatment/progressCheck';
+import type { ProgressCheckStore } from '../../treatment/progressCheckStore';
 import { previousRatingOf, previousRatings } from './checkRules';
 
 export const ERROR_LEVEL = 'Error';
@@ -58,6 +61,52 @@ export const snapshotOf = (records: unknown): unknown => (records ? deepCopy(rec
 export function secondPassSnapshot(records: unknown, storeDocument: unknown): unknown {
   const list = (records as { progressChecks?: unknown } | null)?.progressChecks;
   return snapshotOf(Array.isArray(list) ? records : storeDocument);
+}
+
+/** The dashboard's chart and last check once `record` is saved, for `receiveDashboardData`. */
+export function dashboardWithCheck(
+  progressCheckStore: Pick<ProgressCheckStore, 'updateLineChartData'>,
+  dashboard: Pick<Dashboard, 'lineChartData'>,
+  record: StoredProgressCheck,
+): Partial<Dashboard> {
+  return {
+    lineChartData: progressCheckStore.updateLineChartData(
+      [...(dashboard.lineChartData as never[])],
+      record,
+    ),
+    lastProgressCheck: record as never,
+  };
+}
+
+type AdjustOptions = Parameters<typeof adjustMaintenance>[0];
+
+/**
+ * Pushes the stored check (awaited, or in the background with its failure ignored), then hands
+ * its ratings to the maintenance rules.
+ */
+export async function syncAndAdjustMaintenance(
+  options: AdjustOptions & {
+    progressCheckStore: Pick<ProgressCheckStore, 'syncObjectsToRemote'>;
+    background?: boolean;
+  },
+): Promise<void> {
+  const push = options.progressCheckStore.syncObjectsToRemote(options.user, options.isConnected);
+  if (options.background) void push.catch(() => undefined);
+  else await push;
+  adjustMaintenance(options);
+}
+
+/** Logs (1403) a check that could not be saved and synced. */
+export function logSaveFailure(
+  loggingStore: Pick<LoggingStore, 'setNewLog'>,
+  error: unknown,
+): void {
+  loggingStore.setNewLog(
+    PROGRESS_CHECK_MODULE,
+    `Failed to save and sync progress check: ${describeError(error)}`,
+    ERRCODE_FAILED_SAVING_AND_SYNCING_PROGRESSCHECK,
+    ERROR_LEVEL,
+  );
 }
 
 /**
