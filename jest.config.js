@@ -25,6 +25,9 @@ const base = {
 };
 
 module.exports = {
+  // A screen suite's first test also pays for transforming the screen's whole import tree when
+  // the transform cache is cold (a fresh clone), which can pass the default 5 s on its own.
+  testTimeout: 20_000,
   projects: [
     {
       ...base,
