@@ -19,6 +19,7 @@ import {
   type BlePeripheralInfo,
   type BleStartOptions,
 } from './types';
+import { attempt, BleEventHub, writeChunks } from './shared';
 
 /** The part of react-native-ble-plx's manager this central uses. */
 export type BleManagerApi = Pick<
@@ -58,8 +59,6 @@ const STATES: Record<State, BleAdapterState> = {
   [State.PoweredOn]: 'on',
 };
 
-type Listeners = { [E in keyof BleEvents]: Set<(payload: BleEvents[E]) => void> };
-
 /** Android's Bluetooth permissions: the two of Android 12 on, the location one before it. */
 export async function requestAndroidBlePermissions(apiLevel: number | null): Promise<boolean> {
   const wanted =
@@ -89,20 +88,14 @@ export class PhoneBleCentral implements BleCentral {
   private permitted = false;
   private scanTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly links = new Map<string, Subscription[]>();
-  private readonly listeners: Listeners = {
-    characteristicValue: new Set(),
-    adapterState: new Set(),
-    discoverPeripheral: new Set(),
-    stopScan: new Set(),
-    disconnectPeripheral: new Set(),
-  };
+  private readonly events = new BleEventHub();
 
   constructor(private readonly options: PhoneBleOptions) {}
 
   async start(options: BleStartOptions = {}): Promise<void> {
     if (this.manager) return;
     const create = this.options.createManager ?? ((o: BleManagerOptions) => new BleManager(o));
-    const manager = await this.attempt('start', async () =>
+    const manager = await attempt('start', async () =>
       create({
         restoreStateIdentifier: options.restoreIdentifier,
         restoreStateFunction: () => undefined,
@@ -118,7 +111,7 @@ export class PhoneBleCentral implements BleCentral {
   async enableBluetooth(): Promise<void> {
     const manager = this.ready('enableBluetooth', false);
     if (this.adapter === 'on' || this.options.isIOS) return;
-    await this.attempt('enableBluetooth', () => manager.enable());
+    await attempt('enableBluetooth', () => manager.enable());
   }
 
   async scan(serviceUuids: string[], seconds: number, allowDuplicates = false): Promise<void> {
@@ -126,7 +119,7 @@ export class PhoneBleCentral implements BleCentral {
     if (!(seconds > 0)) throw new BleError('Scan time must be positive', 'scan');
     await this.permit('scan');
     if (this.scanTimer) clearTimeout(this.scanTimer);
-    await this.attempt('scan', () =>
+    await attempt('scan', () =>
       manager.startDeviceScan(
         serviceUuids.length > 0 ? serviceUuids : null,
         { allowDuplicates },
@@ -153,7 +146,7 @@ export class PhoneBleCentral implements BleCentral {
     if (!this.scanTimer) return;
     clearTimeout(this.scanTimer);
     this.scanTimer = null;
-    await this.attempt('stopScan', () => manager.stopDeviceScan());
+    await attempt('stopScan', () => manager.stopDeviceScan());
     this.emit('stopScan', {});
   }
 
@@ -161,7 +154,7 @@ export class PhoneBleCentral implements BleCentral {
     const manager = this.ready('connect');
     if (this.links.has(peripheralId)) return;
     await this.permit('connect');
-    await this.attempt('connect', async () => {
+    await attempt('connect', async () => {
       await manager.connectToDevice(peripheralId);
       await manager.discoverAllServicesAndCharacteristicsForDevice(peripheralId);
     });
@@ -178,13 +171,13 @@ export class PhoneBleCentral implements BleCentral {
   async disconnect(peripheralId: string): Promise<void> {
     const manager = this.ready('disconnect', false);
     if (!this.forget(peripheralId)) return;
-    await this.attempt('disconnect', () => manager.cancelDeviceConnection(peripheralId));
+    await attempt('disconnect', () => manager.cancelDeviceConnection(peripheralId));
     this.emit('disconnectPeripheral', { peripheral: peripheralId, reason: 'Disconnected' });
   }
 
   async retrieveServices(peripheralId: string): Promise<BlePeripheralInfo | null> {
     const manager = this.linked(peripheralId, 'retrieveServices');
-    return this.attempt('retrieveServices', async () => {
+    return attempt('retrieveServices', async () => {
       const services = await manager.servicesForDevice(peripheralId);
       if (services.length === 0) return null;
       const characteristics = (
@@ -209,13 +202,13 @@ export class PhoneBleCentral implements BleCentral {
   async getBondedPeripherals(): Promise<BlePeripheral[]> {
     const manager = this.ready('getBondedPeripherals');
     await this.permit('getBondedPeripherals');
-    const devices = await this.attempt('getBondedPeripherals', () => manager.connectedDevices([]));
+    const devices = await attempt('getBondedPeripherals', () => manager.connectedDevices([]));
     return devices.map((device) => ({ id: device.id, name: nameOf(device) }));
   }
 
   async createBond(peripheralId: string): Promise<void> {
     const manager = this.linked(peripheralId, 'createBond');
-    await this.attempt('createBond', async () => {
+    await attempt('createBond', async () => {
       for (const service of await manager.servicesForDevice(peripheralId)) {
         const characteristics = await manager.characteristicsForDevice(peripheralId, service.uuid);
         for (const c of characteristics.filter((candidate) => candidate.isReadable)) {
@@ -231,7 +224,7 @@ export class PhoneBleCentral implements BleCentral {
     characteristicUuid: string,
   ): Promise<number[]> {
     const manager = this.linked(peripheralId, 'read');
-    const c = await this.attempt('read', () =>
+    const c = await attempt('read', () =>
       manager.readCharacteristicForDevice(peripheralId, serviceUuid, characteristicUuid),
     );
     return c.value ? [...base64ToBytes(c.value)] : [];
@@ -245,15 +238,9 @@ export class PhoneBleCentral implements BleCentral {
     maxByteSize: number,
   ): Promise<void> {
     const manager = this.linked(peripheralId, 'write');
-    if (!Number.isInteger(maxByteSize) || maxByteSize < 1) {
-      throw new BleError(`Invalid chunk size ${maxByteSize}`, 'write');
-    }
-    if (!value.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 0xff)) {
-      throw new BleError('Value holds an entry that is not a byte', 'write');
-    }
-    for (let offset = 0; offset < value.length; offset += maxByteSize) {
-      const chunk = Uint8Array.from(value.slice(offset, offset + maxByteSize));
-      await this.attempt('write', () =>
+    for (const bytes of writeChunks(value, maxByteSize)) {
+      const chunk = Uint8Array.from(bytes);
+      await attempt('write', () =>
         manager.writeCharacteristicWithResponseForDevice(
           peripheralId,
           serviceUuid,
@@ -273,7 +260,7 @@ export class PhoneBleCentral implements BleCentral {
     characteristicUuid: string,
   ): Promise<void> {
     const manager = this.linked(peripheralId, 'startNotification');
-    const characteristics = await this.attempt('startNotification', () =>
+    const characteristics = await attempt('startNotification', () =>
       manager.characteristicsForDevice(peripheralId, serviceUuid),
     );
     const found = characteristics.find(
@@ -306,22 +293,11 @@ export class PhoneBleCentral implements BleCentral {
     event: E,
     listener: (payload: BleEvents[E]) => void,
   ): () => void {
-    this.listeners[event].add(listener);
-    return () => {
-      this.listeners[event].delete(listener);
-    };
+    return this.events.addListener(event, listener);
   }
 
   private emit<E extends keyof BleEvents>(event: E, payload: BleEvents[E]): void {
-    for (const listener of [...this.listeners[event]]) {
-      try {
-        listener(payload);
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.events.emit(event, payload);
   }
 
   /** Ends the link's subscriptions; false when there was no link. */
@@ -336,7 +312,7 @@ export class PhoneBleCentral implements BleCentral {
   private async permit(operation: string): Promise<void> {
     if (this.options.isIOS || this.permitted) return;
     const ask = this.options.requestPermissions ?? requestAndroidBlePermissions;
-    this.permitted = await this.attempt(operation, () => ask(this.options.androidApiLevel));
+    this.permitted = await attempt(operation, () => ask(this.options.androidApiLevel));
     if (!this.permitted) throw new BleError('Bluetooth permission was not granted', operation);
   }
 
@@ -354,15 +330,6 @@ export class PhoneBleCentral implements BleCentral {
       throw new BleError(`Peripheral ${peripheralId} is not connected`, operation);
     }
     return manager;
-  }
-
-  private async attempt<T>(operation: string, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (error) {
-      if (error instanceof BleError) throw error;
-      throw new BleError(error instanceof Error ? error.message : String(error), operation);
-    }
   }
 }
 

@@ -10,6 +10,7 @@ import {
   type BlePeripheralInfo,
   type BleStartOptions,
 } from './types';
+import { attempt, BleEventHub, writeChunks } from './shared';
 
 /** One operation asked of the central, as the memory central's transcript keeps it. */
 export interface BleCall {
@@ -22,8 +23,6 @@ export interface BleCall {
   serviceUuids?: string[];
   seconds?: number;
 }
-
-type Listeners = { [E in keyof BleEvents]: Set<(payload: BleEvents[E]) => void> };
 
 /**
  * A Bluetooth central over simulated peripherals living in the same process: the web build's
@@ -47,13 +46,7 @@ export class SimulatedBleCentral implements BleCentral {
   /** Peripheral id -> upper-case "service/characteristic" keys with notifications on. */
   private readonly notifying = new Map<string, Set<string>>();
   private scanTimer: TimerHandle | null = null;
-  private readonly listeners: Listeners = {
-    characteristicValue: new Set(),
-    adapterState: new Set(),
-    discoverPeripheral: new Set(),
-    stopScan: new Set(),
-    disconnectPeripheral: new Set(),
-  };
+  private readonly events = new BleEventHub();
 
   constructor(
     peripherals: SimulatedPeripheral[],
@@ -117,7 +110,7 @@ export class SimulatedBleCentral implements BleCentral {
     this.assertReady('connect');
     if (this.connected.has(peripheralId)) return;
     const peripheral = this.peripheral(peripheralId, 'connect');
-    await this.attempt('connect', () =>
+    await attempt('connect', () =>
       peripheral.connect({
         notify: (service, characteristic, value) =>
           this.notified(peripheralId, service, characteristic, value),
@@ -174,7 +167,7 @@ export class SimulatedBleCentral implements BleCentral {
     this.called({ operation: 'createBond', peripheral: peripheralId });
     this.assertReady('createBond');
     const peripheral = this.peripheral(peripheralId, 'createBond');
-    await this.attempt('createBond', () => peripheral.createBond());
+    await attempt('createBond', () => peripheral.createBond());
   }
 
   async read(
@@ -189,7 +182,7 @@ export class SimulatedBleCentral implements BleCentral {
       characteristic: characteristicUuid,
     });
     const peripheral = this.connectedPeripheral(peripheralId, 'read');
-    return this.attempt('read', () => peripheral.read(serviceUuid, characteristicUuid));
+    return attempt('read', () => peripheral.read(serviceUuid, characteristicUuid));
   }
 
   async write(
@@ -208,15 +201,8 @@ export class SimulatedBleCentral implements BleCentral {
       maxByteSize,
     });
     const peripheral = this.connectedPeripheral(peripheralId, 'write');
-    if (!Number.isInteger(maxByteSize) || maxByteSize < 1) {
-      throw new BleError(`Invalid chunk size ${maxByteSize}`, 'write');
-    }
-    if (!value.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 0xff)) {
-      throw new BleError('Value holds an entry that is not a byte', 'write');
-    }
-    for (let offset = 0; offset < value.length; offset += maxByteSize) {
-      const chunk = value.slice(offset, offset + maxByteSize);
-      await this.attempt('write', () => peripheral.write(serviceUuid, characteristicUuid, chunk));
+    for (const chunk of writeChunks(value, maxByteSize)) {
+      await attempt('write', () => peripheral.write(serviceUuid, characteristicUuid, chunk));
       // A link dropped between two chunks fails the write.
       if (!this.connected.has(peripheralId)) {
         throw new BleError(`Peripheral ${peripheralId} is not connected`, 'write');
@@ -255,10 +241,7 @@ export class SimulatedBleCentral implements BleCentral {
     event: E,
     listener: (payload: BleEvents[E]) => void,
   ): () => void {
-    this.listeners[event].add(listener);
-    return () => {
-      this.listeners[event].delete(listener);
-    };
+    return this.events.addListener(event, listener);
   }
 
   /** Every operation asked, before it runs; the memory central keeps a transcript. */
@@ -278,17 +261,7 @@ export class SimulatedBleCentral implements BleCentral {
   }
 
   protected emit<E extends keyof BleEvents>(event: E, payload: BleEvents[E]): void {
-    for (const listener of [...this.listeners[event]]) {
-      try {
-        listener(payload);
-      } catch (error) {
-        // A failing listener must not reach back into the peripheral that notified; it surfaces
-        // as an uncaught error of its own, as it would from a phone's event emitter.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.events.emit(event, payload);
   }
 
   /** An identifier as this central reports it. */
@@ -316,15 +289,6 @@ export class SimulatedBleCentral implements BleCentral {
   private forget(id: string): void {
     this.connected.delete(id);
     this.notifying.delete(id);
-  }
-
-  private async attempt<T>(operation: string, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (error) {
-      if (error instanceof BleError) throw error;
-      throw new BleError(error instanceof Error ? error.message : String(error), operation);
-    }
   }
 
   private peripheral(id: string, operation: string): SimulatedPeripheral {
