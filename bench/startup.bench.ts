@@ -8,6 +8,7 @@ import type { Bench } from 'tinybench';
 
 import { findChromium, launchChromium } from '../e2e/chromium';
 import { buildWeb } from '../scripts/buildWeb';
+import { TEST_ATTEMPT_LIMITS } from '../simulators/clinic/rateLimits';
 import { startClinic, type RunningClinic } from '../simulators/clinic/server';
 
 /**
@@ -83,7 +84,8 @@ export async function register(_bench: Bench): Promise<void> {
   let bare: RunningClinic | null = null;
   let browser: Browser | null = null;
   try {
-    app = await startClinic({ webRoot: join(root, 'dist') });
+    // Every round signs in again from 127.0.0.1: limits no round reaches.
+    app = await startClinic({ webRoot: join(root, 'dist'), attemptLimits: TEST_ATTEMPT_LIMITS });
     bare = await startClinic({ webRoot: join(bareDir, 'dist') });
     // Two treatments with a body location: the download finds the patient set up.
     for (const day of ['2026-01-05', '2026-01-07']) {

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { passwordMatches } from '../simulators/clinic/auth';
 import { newId } from '../simulators/clinic/state';
 import {
   openApp,
@@ -186,7 +187,8 @@ test('Preferences hold back unevenly spaced days, then the password changes', as
   await visible(page, 'changePassword.send').click();
   await page.getByText('Your password has been changed!').waitFor({ timeout: 10_000 });
   await shot(page, 'change-password-done');
-  assert.equal(clinic.patient.password, NEW_PASSWORD);
+  const stored = clinic.state.users.find((u) => u.userId === clinic.patient.userId)!;
+  assert.ok(await passwordMatches(NEW_PASSWORD, stored.passwordHash));
   await visible(page, 'changePassword.okay').click();
   await visible(page, 'settings.signOut').waitFor();
 });

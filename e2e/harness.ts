@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { TEST_ATTEMPT_LIMITS } from '../simulators/clinic/rateLimits';
 import { startClinic, type RunningClinic } from '../simulators/clinic/server';
 import { findChromium, INSTALL_HINT, launchChromium } from './chromium';
 
@@ -26,7 +27,11 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export async function openApp(options: OpenOptions = {}): Promise<AppUnderTest> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(INSTALL_HINT);
-  const clinic = await startClinic({ webRoot: join(__dirname, '..', 'dist') });
+  // Records in memory, and sign-in limits no suite of many sign-ins from one address reaches.
+  const clinic = await startClinic({
+    webRoot: join(__dirname, '..', 'dist'),
+    attemptLimits: TEST_ATTEMPT_LIMITS,
+  });
   const browser = await launchChromium(executablePath);
   const page = await browser.newPage(options.viewport ? { viewport: options.viewport } : {});
   await page.goto(new URL(options.path ?? '/', clinic.url).href);

@@ -1,6 +1,7 @@
 import { initialSettings, type SettingsRecord } from '../../app/core/settingsStore';
 import type { PrescribedArea, Prescription, Protocol } from '../../app/treatment/prescription';
 import { DEMO_PROTOCOL, DEMO_PROTOCOL_2019 } from '../../app/treatment/testing/protocolTables';
+import { DEFAULT_SERIAL_NUMBER } from '../handheld/handheldSimulator';
 import { ClinicState, newId, type DemoPatient } from './state';
 
 export const DEMO_PATIENT: Omit<DemoPatient, 'userId' | 'patientId'> = {
@@ -53,8 +54,8 @@ function seedPatient(
   rx: SeededCourse,
   now: Date,
 ): DemoPatient {
-  const patient: DemoPatient = { ...credentials, userId: newId(), patientId: newId() };
-  state.users.push(patient);
+  const { userId, patientId } = state.addUser(credentials);
+  const patient: DemoPatient = { ...credentials, userId, patientId };
   const expires = new Date(now.getTime() + 180 * 86_400_000);
   const skinType = rx.skinType ?? 2;
   const initialDose = rx.protocol.initialDoseValues![skinType - 1];
@@ -146,4 +147,16 @@ export function seedSecondPatient(state: ClinicState, now = new Date()): DemoPat
     },
     now,
   );
+}
+
+/**
+ * Assigns the simulated handheld to every demo patient: they share it in one browser. A record
+ * of "deviceAssignments" names a serial number and the patients whose device record it may be.
+ */
+export function seedDemoHandheld(state: ClinicState, patients: DemoPatient[]): void {
+  state.list('deviceAssignments').push({
+    _id: newId(),
+    serialNumber: DEFAULT_SERIAL_NUMBER,
+    patientIds: patients.map((patient) => patient.patientId),
+  });
 }

@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
 
-import { TokenIssuer } from './auth';
+import { passwordMatches, requireToken, TokenIssuer } from './auth';
+import { DataFolder } from './dataFolder';
+import { DEFAULT_ATTEMPT_LIMITS, limitAttempts, type AttemptLimits } from './rateLimits';
 import { collectionRoutes } from './routes/collections';
 import { DeviceRouteFaults, deviceRoutes } from './routes/devices';
 import { eventRoutes } from './routes/events';
@@ -12,8 +15,17 @@ import { PasswordLog, passwordRoutes } from './routes/passwords';
 import { photoRoutes } from './routes/photos';
 import { PushService, pushRoutes } from './routes/push';
 import { demoRelease, softwareUpdateRoutes, type HandheldRelease } from './routes/softwareUpdates';
-import { seedDemoPatient, seedNewerDemoPatient, seedSecondPatient } from './seed';
 import { skippedRoutes } from './routes/skipped';
+import { RECORD_BODY_LIMIT } from './schemas';
+import {
+  DEMO_PATIENT,
+  NEWER_DEMO_PATIENT,
+  SECOND_PATIENT,
+  seedDemoHandheld,
+  seedDemoPatient,
+  seedNewerDemoPatient,
+  seedSecondPatient,
+} from './seed';
 import { ClinicState, type DemoPatient } from './state';
 
 export interface ClinicOptions {
@@ -22,6 +34,15 @@ export interface ClinicOptions {
   logger?: boolean;
   /** Holds every API reply this long before it is sent (benchmarks of request chains). */
   replyDelayMs?: number;
+  /**
+   * Folder the records are kept in, so that a restart brings them back; in memory only when
+   * absent. A folder without a saved clinic starts from the seed.
+   */
+  dataDir?: string;
+  /** Start from the seed even when `dataDir` holds a saved clinic (which it then replaces). */
+  fresh?: boolean;
+  /** Sign-in and password-reset attempts allowed per address and per e-mail address. */
+  attemptLimits?: AttemptLimits;
 }
 
 export interface Clinic {
@@ -43,59 +64,110 @@ export interface Clinic {
   passwords: PasswordLog;
 }
 
-/** Routes that answer without a bearer token; every other API route requires one. */
-const PUBLIC_API = [/^\/auth\/local$/, /^\/api\/v1\/users\/forgot\//];
+/** The API's addresses: each needs a bearer token unless its route is marked `anonymous`. */
+const API_PATH = /^\/(api|auth)\//;
 
-export function buildClinic(options: ClinicOptions = {}): Clinic {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
-  const state = new ClinicState();
-  const tokens = new TokenIssuer();
+/** The seeded patients' handles; a saved clinic gives its own users with the seed's passwords. */
+function seedOrLoad(
+  state: ClinicState,
+  folder: DataFolder | null,
+  fresh: boolean,
+): [DemoPatient, DemoPatient, DemoPatient] {
+  if (folder && !fresh && folder.holdsClinic()) {
+    const saved = folder.load();
+    state.users.push(...saved.users);
+    for (const [name, records] of saved.collections) state.collections.set(name, records);
+    return [DEMO_PATIENT, SECOND_PATIENT, NEWER_DEMO_PATIENT].map((credentials) => {
+      const user = state.users.find((u) => u.email === credentials.email);
+      if (!user) throw new Error(`The data folder ${folder.dir} has no ${credentials.email}`);
+      return { ...credentials, userId: user.userId, patientId: user.patientId };
+    }) as [DemoPatient, DemoPatient, DemoPatient];
+  }
   const patient = seedDemoPatient(state);
   const secondPatient = seedSecondPatient(state);
-  const passwords = new PasswordLog();
   const newerPatient = seedNewerDemoPatient(state);
+  seedDemoHandheld(state, [patient, secondPatient, newerPatient]);
+  return [patient, secondPatient, newerPatient];
+}
+
+export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: RECORD_BODY_LIMIT,
+    // A body must be what its schema says: no number taken for a string, nothing dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  const state = new ClinicState();
+  const folder = options.dataDir ? new DataFolder(options.dataDir) : null;
+  const [patient, secondPatient, newerPatient] = seedOrLoad(state, folder, options.fresh ?? false);
+  const tokens = new TokenIssuer(folder ? await folder.signingKey() : undefined);
+  const passwords = new PasswordLog();
   const deviceFaults = new DeviceRouteFaults();
   const push = new PushService();
   const releases = [demoRelease()];
-
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0]!;
-    const isApi = path.startsWith('/api/') || path.startsWith('/auth/');
-    if (!isApi || PUBLIC_API.some((pattern) => pattern.test(path))) return;
-    const userId = await tokens.verify(request.headers.authorization);
-    if (!userId) return reply.code(401).send({ message: 'Unauthorized' });
-  });
-
-  const replyDelayMs = options.replyDelayMs ?? 0;
-  if (replyDelayMs > 0) {
+  if (folder) {
+    state.store = folder;
+    await state.flush();
+    // A change is on disk before its reply leaves.
     app.addHook('onSend', async (request) => {
-      if (request.url.startsWith('/api/') || request.url.startsWith('/auth/')) {
-        await new Promise((resolve) => setTimeout(resolve, replyDelayMs));
-      }
+      if (request.method !== 'GET' && request.method !== 'HEAD') await state.flush();
     });
   }
 
+  // The token check runs on the route the router chose, so an address spelled another way
+  // (percent-encoded, say) meets the same check as its plain form.
+  const checkToken = requireToken(tokens, () => state.users);
+  app.addHook('onRoute', (route) => {
+    if (!API_PATH.test(route.url) || route.config?.anonymous) return;
+    const own = route.onRequest;
+    const hooks = own === undefined ? [] : Array.isArray(own) ? own : [own];
+    route.onRequest = [checkToken as onRequestHookHandler, ...hooks];
+  });
+  await app.register(rateLimit, { global: false });
+  const attemptLimits = options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS;
+
   app.get('/health', async () => ({ status: 'ok' }));
 
-  app.post<{ Body: { username?: string; password?: string } }>(
+  app.post<{ Body: { username: string; password: string } }>(
     '/auth/local',
+    {
+      config: { anonymous: true },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            username: { type: 'string', maxLength: 320 },
+            password: { type: 'string', maxLength: 1024 },
+            mobileVersion: { type: 'string' },
+          },
+          required: ['username', 'password'],
+        },
+      },
+      preHandler: limitAttempts(app, attemptLimits, 'signIn', (request) =>
+        typeof request.body === 'object' && request.body !== null
+          ? (request.body as { username?: unknown }).username
+          : '',
+      ),
+    },
     async (request, reply) => {
-      const { username, password } = request.body ?? {};
-      const user = state.users.find((u) => u.email === username && u.password === password);
-      if (!user) return reply.code(401).send({ message: 'This password is not correct.' });
+      const { username, password } = request.body;
+      const user = state.users.find((u) => u.email === username);
+      if (!user || !(await passwordMatches(password, user.passwordHash))) {
+        return reply.code(401).send({ message: 'This password is not correct.' });
+      }
       const token = await tokens.sign(user);
       return { token, userId: user.userId, patientId: user.patientId };
     },
   );
 
-  collectionRoutes(app, state, tokens);
-  eventRoutes(app, state, tokens);
-  photoRoutes(app, state, tokens);
-  deviceRoutes(app, state, tokens, deviceFaults);
-  pushRoutes(app, state, tokens, push);
+  collectionRoutes(app, state);
+  eventRoutes(app, state);
+  photoRoutes(app, state);
+  deviceRoutes(app, state, deviceFaults);
+  pushRoutes(app, push);
   softwareUpdateRoutes(app, releases);
-  passwordRoutes(app, state, tokens, passwords);
-  skippedRoutes(app, state, tokens);
+  passwordRoutes(app, state, passwords, attemptLimits);
+  skippedRoutes(app, state);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });
@@ -129,7 +201,7 @@ export interface RunningClinic extends Clinic {
 export async function startClinic(
   options: ClinicOptions & { port?: number; host?: string } = {},
 ): Promise<RunningClinic> {
-  const clinic = buildClinic(options);
+  const clinic = await buildClinic(options);
   const host = options.host ?? '127.0.0.1';
   await clinic.app.listen({ port: options.port ?? 0, host });
   const address = clinic.app.server.address();

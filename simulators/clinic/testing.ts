@@ -2,6 +2,7 @@ import { configureServerUrls, getLoginUrl } from '../../app/core/serverUrls';
 import type { SignedInUser } from '../../app/core/user';
 import { testBuildConfig } from '../../app/platform/config/memory';
 import { AxiosHttpClient } from '../../app/platform/http/axios';
+import { TEST_ATTEMPT_LIMITS } from './rateLimits';
 import { startClinic, type ClinicOptions, type RunningClinic } from './server';
 
 /** A running stand-in whose demo patient has signed in through its login route. */
@@ -21,7 +22,7 @@ export interface SignedInClinic {
 export async function startSignedInClinic(
   options: Pick<ClinicOptions, 'replyDelayMs'> = {},
 ): Promise<SignedInClinic> {
-  const clinic = await startClinic(options);
+  const clinic = await startClinic({ attemptLimits: TEST_ATTEMPT_LIMITS, ...options });
   const root = clinic.url;
   configureServerUrls(
     testBuildConfig({

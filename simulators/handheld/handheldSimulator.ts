@@ -27,6 +27,8 @@ export type { HandheldCommand, HandheldFaults } from './faults';
 
 const { ControlCommand } = Brisvel.ControlCharacteristic;
 
+/** The serial number a simulated handheld has unless given one. */
+export const DEFAULT_SERIAL_NUMBER = 'OHD0-2026-0000-00001';
 /** The service a handheld in its update mode advertises instead of its own. */
 export const UPDATE_TARGET_SERVICE = 'FE59';
 /** Milliseconds between acknowledging the firmware-update command and rebooting into it. */
@@ -96,7 +98,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
     this.clock = options.clock;
     this.id = options.id ?? 'C0:FF:EE:00:00:01';
     this.name = options.name === undefined ? 'Ombrel HD-0001' : options.name;
-    this.serialNumber = options.serialNumber ?? 'OHD0-2026-0000-00001';
+    this.serialNumber = options.serialNumber ?? DEFAULT_SERIAL_NUMBER;
     if (!/^[\x20-\x7e]{1,64}$/.test(this.serialNumber)) {
       throw new Error('The serial number must be printable ASCII');
     }

@@ -3,6 +3,7 @@
  */
 import { AxiosHttpClient } from '../../../app/platform/http/axios';
 import { HttpError } from '../../../app/platform/http/types';
+import { DEFAULT_SERIAL_NUMBER } from '../../handheld/handheldSimulator';
 import { startClinic, type RunningClinic } from '../server';
 
 describe('device-record routes', () => {
@@ -36,6 +37,41 @@ describe('device-record routes', () => {
       `${devices()}/serialNumber/${encodeURIComponent(serial)}`,
     );
     expect(again.data[0]!.softwareKeys).toEqual([]);
+  });
+
+  it('assigns a serial no one holds to the registering patient and keeps it from other patients', async () => {
+    const serial = 'OMB-NEW-0000000001';
+    const asPatient = async (patient: { userId: string; patientId: string; email: string }) => {
+      const client = new AxiosHttpClient({ adapter: 'http' });
+      client.setDefaultAuthorization(`Bearer ${await clinic.tokens.sign(patient)}`);
+      return client;
+    };
+    const status = (request: Promise<unknown>) =>
+      request.then(
+        () => 200,
+        (e: HttpError) => e.status,
+      );
+    const second = await asPatient(clinic.secondPatient);
+    const created = await second.post<{ _id: string; userId: string }>(devices(), {
+      userId: clinic.patient.userId,
+      serialNumber: serial,
+      softwareKeys: [],
+    });
+    // The record names the user who wrote it, whatever the body said.
+    expect(created.data.userId).toBe(clinic.secondPatient.userId);
+    const byPatient = [
+      http.get(`${devices()}/serialNumber/${serial}`),
+      http.put(`${devices()}/${created.data._id}`, { softwareKeys: [] }),
+      http.post(devices(), { serialNumber: serial, softwareKeys: [] }),
+      second.get(`${devices()}/serialNumber/${serial}`),
+    ];
+    expect(await Promise.all(byPatient.map(status))).toEqual([404, 403, 409, 200]);
+
+    // The simulated handheld is every demo patient's: each finds the record another registered.
+    await http.post(devices(), { serialNumber: DEFAULT_SERIAL_NUMBER, softwareKeys: [] });
+    const newer = await asPatient(clinic.newerPatient);
+    const found = await newer.get<unknown[]>(`${devices()}/serialNumber/${DEFAULT_SERIAL_NUMBER}`);
+    expect(found.data).toHaveLength(1);
   });
 
   it.each([

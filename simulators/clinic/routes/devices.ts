@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { TokenIssuer } from '../auth';
-import type { ClinicState, DemoPatient } from '../state';
+import { callerOf } from '../auth';
+import { idParams, RECORD_BODY_LIMIT, recordBody } from '../schemas';
+import type { ClinicRecord, ClinicState } from '../state';
 
 const DEVICES = 'devices';
+/** Which patients' handheld each serial number is: {serialNumber, patientIds}. */
+const ASSIGNMENTS = 'deviceAssignments';
 /** Days between key swaps that the clinic gives a new handheld record. */
 export const DEFAULT_KEY_SWAP_INTERVAL_DAYS = 90;
 
@@ -36,67 +39,105 @@ export class DeviceRouteFaults {
 
 /**
  * The handheld device records under "api/v1/devices": one record per serial number with the
- * handheld's key history. Any signed-in patient may look a handheld up and add or update its
- * record (a handheld can pass to another patient of the clinic); the record then names the user
- * who last wrote it. A new record gets the clinic's swap interval and its first expiry.
+ * handheld's key history. A serial number belongs to the patients it is assigned to: only they
+ * read its records (404 for anyone else) and write them (403); registering a serial number that
+ * no one holds assigns it to the registering patient, and one assigned to others is refused
+ * (409). A written record names the user who last wrote it; a new record gets the clinic's swap
+ * interval and its first expiry.
  */
 export function deviceRoutes(
   app: FastifyInstance,
   state: ClinicState,
-  tokens: TokenIssuer,
   faults: DeviceRouteFaults,
 ): void {
-  async function userOf(request: FastifyRequest, reply: FastifyReply): Promise<DemoPatient | null> {
-    const userId = await tokens.verify(request.headers.authorization);
-    const user = state.users.find((u) => u.userId === userId) ?? null;
-    if (!user) await reply.code(403).send({ message: 'Forbidden' });
-    return user;
-  }
-  /** Answers an injected fault; true when it did. */
-  function faulted(route: DeviceRoute, reply: FastifyReply): boolean {
-    const status = faults.take(route);
-    if (status === undefined) return false;
-    if (status === 0) reply.raw.destroy();
-    else void reply.code(status).send({ message: 'Injected failure' });
-    return true;
-  }
-  const isBody = (body: unknown): body is Record<string, unknown> =>
-    typeof body === 'object' && body !== null && !Array.isArray(body);
+  /** A route hook answering an injected fault in place of the route (before its body is read). */
+  const faultOf =
+    (route: DeviceRoute) =>
+    async (_request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      const status = faults.take(route);
+      if (status === undefined) return;
+      if (status === 0) {
+        reply.hijack();
+        reply.raw.destroy();
+        return;
+      }
+      await reply.code(status).send({ message: 'Injected failure' });
+    };
+  const assignmentOf = (serialNumber: unknown): ClinicRecord | undefined =>
+    state.list(ASSIGNMENTS).find((a) => a.serialNumber === serialNumber);
+  const assignedTo = (assignment: ClinicRecord, patientId: string): boolean =>
+    Array.isArray(assignment.patientIds) && assignment.patientIds.includes(patientId);
 
   app.get<{ Params: { serial: string } }>(
     '/api/v1/devices/serialNumber/:serial',
+    { onRequest: faultOf('GET'), schema: { params: idParams('serial') } },
     async (request, reply) => {
-      if (!(await userOf(request, reply))) return reply;
-      if (faulted('GET', reply)) return reply;
-      return state.list(DEVICES).filter((r) => r.serialNumber === request.params.serial);
+      const { serial } = request.params;
+      const assignment = assignmentOf(serial);
+      if (assignment && !assignedTo(assignment, callerOf(request).patientId)) {
+        return reply.code(404).send({ message: 'Not found' });
+      }
+      return state.list(DEVICES).filter((r) => r.serialNumber === serial);
     },
   );
 
-  app.post<{ Body: unknown }>('/api/v1/devices', async (request, reply) => {
-    if (!(await userOf(request, reply))) return reply;
-    if (faulted('POST', reply)) return reply;
-    const body = request.body;
-    if (!isBody(body) || typeof body.serialNumber !== 'string' || body.serialNumber === '') {
-      return reply.code(400).send({ message: 'A device record needs a serial number' });
-    }
-    const interval = DEFAULT_KEY_SWAP_INTERVAL_DAYS;
-    const record = state.insert(DEVICES, {
-      keySwapIntervalDays: interval,
-      keyExpirationDate: new Date(Date.now() + interval * 86_400_000).toISOString(),
-      ...body,
-    });
-    return reply.code(201).send(record);
-  });
-
-  app.put<{ Params: { id: string }; Body: unknown }>(
-    '/api/v1/devices/:id',
+  app.post<{ Body: Record<string, unknown> & { serialNumber: string } }>(
+    '/api/v1/devices',
+    {
+      onRequest: faultOf('POST'),
+      bodyLimit: RECORD_BODY_LIMIT,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            serialNumber: { type: 'string', minLength: 1, maxLength: 128 },
+            userId: { type: 'string' },
+            keySwapIntervalDays: { type: 'number' },
+            keyExpirationDate: { type: 'string' },
+            softwareKeys: { type: 'array', items: { type: 'object' } },
+          },
+          required: ['serialNumber'],
+        },
+      },
+    },
     async (request, reply) => {
-      if (!(await userOf(request, reply))) return reply;
-      if (faulted('PUT', reply)) return reply;
-      if (!isBody(request.body)) return reply.code(400).send({ message: 'No record given' });
-      const record = state.update(DEVICES, request.params.id, request.body);
-      if (!record) return reply.code(404).send({ message: 'Not found' });
-      return record;
+      const user = callerOf(request);
+      const { serialNumber } = request.body;
+      const assignment = assignmentOf(serialNumber);
+      if (assignment && !assignedTo(assignment, user.patientId)) {
+        return reply.code(409).send({ message: 'This handheld belongs to another patient' });
+      }
+      if (!assignment) state.insert(ASSIGNMENTS, { serialNumber, patientIds: [user.patientId] });
+      const interval = DEFAULT_KEY_SWAP_INTERVAL_DAYS;
+      const record = state.insert(DEVICES, {
+        keySwapIntervalDays: interval,
+        keyExpirationDate: new Date(Date.now() + interval * 86_400_000).toISOString(),
+        ...request.body,
+        userId: user.userId,
+      });
+      return reply.code(201).send(record);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
+    '/api/v1/devices/:id',
+    {
+      onRequest: faultOf('PUT'),
+      bodyLimit: RECORD_BODY_LIMIT,
+      schema: { params: idParams('id'), body: recordBody },
+    },
+    async (request, reply) => {
+      const user = callerOf(request);
+      const stored = state.find(DEVICES, request.params.id);
+      if (!stored) return reply.code(404).send({ message: 'Not found' });
+      const assignment = assignmentOf(stored.serialNumber);
+      const serialChanged =
+        request.body.serialNumber !== undefined &&
+        request.body.serialNumber !== stored.serialNumber;
+      if (!assignment || !assignedTo(assignment, user.patientId) || serialChanged) {
+        return reply.code(403).send({ message: 'Forbidden' });
+      }
+      return state.update(DEVICES, request.params.id, { ...request.body, userId: user.userId });
     },
   );
 }

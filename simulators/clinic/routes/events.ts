@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { TokenIssuer } from '../auth';
+import { idParams, RECORD_BODY_LIMIT } from '../schemas';
 import { newId, type ClinicState } from '../state';
 import { ownsPatient } from './patientAccess';
 
@@ -11,12 +11,27 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * Treatment events under "api/v1/events/<patientId>": a POST of {events: [...]} stores them and
  * answers 200; a GET lists the patient's events, filtered by `source` when given.
  */
-export function eventRoutes(app: FastifyInstance, state: ClinicState, tokens: TokenIssuer): void {
+export function eventRoutes(app: FastifyInstance, state: ClinicState): void {
   app.post<{ Params: { patientId: string }; Body: { events?: unknown } }>(
     '/api/v1/events/:patientId',
+    {
+      bodyLimit: RECORD_BODY_LIMIT,
+      schema: {
+        params: idParams('patientId'),
+        body: {
+          type: 'object',
+          properties: {
+            events: {
+              type: 'array',
+              items: { type: 'object', properties: { type: { type: 'string' } } },
+            },
+          },
+        },
+      },
+    },
     async (request, reply) => {
       const { patientId } = request.params;
-      if (!(await ownsPatient(request, reply, state, tokens, patientId))) return reply;
+      if (!(await ownsPatient(request, reply, patientId))) return reply;
       const events = request.body?.events;
       if (
         !Array.isArray(events) ||
@@ -38,9 +53,15 @@ export function eventRoutes(app: FastifyInstance, state: ClinicState, tokens: To
 
   app.get<{ Params: { patientId: string }; Querystring: { source?: string } }>(
     '/api/v1/events/:patientId',
+    {
+      schema: {
+        params: idParams('patientId'),
+        querystring: { type: 'object', properties: { source: { type: 'string' } } },
+      },
+    },
     async (request, reply) => {
       const { patientId } = request.params;
-      if (!(await ownsPatient(request, reply, state, tokens, patientId))) return reply;
+      if (!(await ownsPatient(request, reply, patientId))) return reply;
       const { source } = request.query;
       return state
         .list('events')

@@ -3,6 +3,7 @@
  */
 import { AxiosHttpClient } from '../../../app/platform/http/axios';
 import { HttpError } from '../../../app/platform/http/types';
+import { TEST_ATTEMPT_LIMITS } from '../rateLimits';
 import { startClinic, type RunningClinic } from '../server';
 
 describe('password routes', () => {
@@ -10,7 +11,7 @@ describe('password routes', () => {
   const http = new AxiosHttpClient({ adapter: 'http' });
 
   beforeAll(async () => {
-    clinic = await startClinic();
+    clinic = await startClinic({ attemptLimits: TEST_ATTEMPT_LIMITS });
   });
   afterAll(() => clinic.close());
 
@@ -49,7 +50,13 @@ describe('password routes', () => {
     expect(await statusOf(http.put(url(second.userId), { password: 'Other-Pass1!' }))).toBe(403);
     expect(await statusOf(http.put(url(userId), { password: 'short' }))).toBe(400);
     expect(await statusOf(http.put(url(userId), { password: 'New-Pass-2026!' }))).toBe(200);
-    expect(await signIn(first.email, 'New-Pass-2026!')).toMatchObject({ userId });
+    // The token the change was made with, like every token issued before it, stops working.
+    const prescription = `${clinic.url}api/v1/prescriptions/patient/${first.patientId}`;
+    expect(await statusOf(http.get(prescription))).toBe(401);
+    const fresh = await signIn(first.email, 'New-Pass-2026!');
+    expect(fresh).toMatchObject({ userId });
+    http.setDefaultAuthorization(`Bearer ${fresh.token}`);
+    expect(await statusOf(http.get(prescription))).toBe(200);
     expect(await statusOf(signIn(first.email, oldPassword))).toBe(401);
     expect(await signIn(second.email, second.password)).toMatchObject({ userId: second.userId });
   });

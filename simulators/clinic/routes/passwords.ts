@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { TokenIssuer } from '../auth';
+import { callerOf } from '../auth';
+import { limitAttempts, type AttemptLimits } from '../rateLimits';
+import { idParams } from '../schemas';
 import type { ClinicState } from '../state';
 
 /** What the stand-in did with password requests, for tests to read. */
@@ -13,36 +15,65 @@ export class PasswordLog {
  * Passwords: "api/v1/users/forgot/<email>" (no token) sends a reset link to a known address and
  * answers 404 for an unknown one; "api/v1/users/<userId>/password" sets a new password for the
  * token's own user only (403 for another user) and refuses one of fewer than 8 or more than 20
- * characters with 400.
+ * characters with 400. Reset requests are limited per address and per e-mail address; a new
+ * password refuses the tokens issued before it.
  */
 export function passwordRoutes(
   app: FastifyInstance,
   state: ClinicState,
-  tokens: TokenIssuer,
   log: PasswordLog,
+  limits: AttemptLimits,
 ): void {
-  app.post<{ Params: { email: string } }>('/api/v1/users/forgot/:email', async (request, reply) => {
-    const email = request.params.email;
-    if (!state.users.some((u) => u.email === email)) {
-      return reply.code(404).send({ message: 'Email does not exist' });
-    }
-    log.resetsSent.push(email);
-    return { message: 'Reset link sent' };
-  });
+  app.post<{ Params: { email: string } }>(
+    '/api/v1/users/forgot/:email',
+    {
+      config: { anonymous: true },
+      schema: {
+        params: {
+          type: 'object',
+          properties: { email: { type: 'string', minLength: 1, maxLength: 320 } },
+          required: ['email'],
+        },
+        body: {
+          type: 'object',
+          properties: { email: { type: 'string' } },
+        },
+      },
+      preHandler: limitAttempts(
+        app,
+        limits,
+        'reset',
+        (request) => (request.params as { email?: unknown }).email,
+      ),
+    },
+    async (request, reply) => {
+      const email = request.params.email;
+      if (!state.users.some((u) => u.email === email)) {
+        return reply.code(404).send({ message: 'Email does not exist' });
+      }
+      log.resetsSent.push(email);
+      return { message: 'Reset link sent' };
+    },
+  );
 
   app.put<{ Params: { userId: string }; Body: { password?: unknown } }>(
     '/api/v1/users/:userId/password',
+    {
+      schema: {
+        params: idParams('userId'),
+        body: { type: 'object', properties: { password: { type: 'string' } } },
+      },
+    },
     async (request, reply) => {
-      const userId = await tokens.verify(request.headers.authorization);
-      const user = state.users.find((u) => u.userId === userId);
-      if (!user || user.userId !== request.params.userId) {
+      const user = callerOf(request);
+      if (user.userId !== request.params.userId) {
         return reply.code(403).send({ message: 'Forbidden' });
       }
       const password = request.body?.password;
       if (typeof password !== 'string' || password.length < 8 || password.length > 20) {
         return reply.code(400).send({ message: 'The password must have 8 to 20 characters' });
       }
-      user.password = password;
+      state.setPassword(user, password);
       return { message: 'Password changed' };
     },
   );

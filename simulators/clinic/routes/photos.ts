@@ -2,13 +2,12 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { TokenIssuer } from '../auth';
+import { idParams, PHOTO_BODY_LIMIT, photoName } from '../schemas';
 import { newId, type ClinicState } from '../state';
 import { ownsPatient } from './patientAccess';
 
 /** How long a signed upload address stays valid. */
 const SIGNED_LIFETIME_SECONDS = 15 * 60;
-const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
 
 /** An uploaded photo as the stand-in keeps it, in its collection "photos". */
 export interface StoredPhoto {
@@ -35,21 +34,28 @@ const areaPartOf = (name: string): string => name.toLowerCase().replaceAll(' ', 
  * object storage, it refuses a request that also carries an Authorization header);
  * "api/v1/patients/<patientId>/images" lists the uploaded photos by day or body location.
  */
-export function photoRoutes(app: FastifyInstance, state: ClinicState, tokens: TokenIssuer): void {
+export function photoRoutes(app: FastifyInstance, state: ClinicState): void {
   const secret = randomBytes(32);
   const photos = state.list('photos') as unknown as StoredPhoto[];
   const sign = (patientId: string, file: string, expires: string) =>
     createHmac('sha256', secret).update(`PUT\n${patientId}\n${file}\n${expires}`).digest('hex');
 
-  app.put<{ Params: { patientId: string }; Body: { name?: unknown; uri?: unknown } }>(
+  app.put<{ Params: { patientId: string }; Body: { name: string; uri?: string } }>(
     '/api/v1/patients/url/:patientId',
+    {
+      schema: {
+        params: idParams('patientId'),
+        body: {
+          type: 'object',
+          properties: { name: photoName, uri: { type: 'string' } },
+          required: ['name'],
+        },
+      },
+    },
     async (request, reply) => {
       const { patientId } = request.params;
-      if (!(await ownsPatient(request, reply, state, tokens, patientId))) return reply;
-      const name = request.body?.name;
-      if (typeof name !== 'string' || name === '' || name.includes('/')) {
-        return reply.code(400).send({ message: 'name must be a photo key' });
-      }
+      if (!(await ownsPatient(request, reply, patientId))) return reply;
+      const { name } = request.body;
       const expires = String(Math.floor(Date.now() / 1000) + SIGNED_LIFETIME_SECONDS);
       const signature = sign(patientId, name, expires);
       const origin = `${request.protocol}://${request.headers.host}`;
@@ -63,56 +69,90 @@ export function photoRoutes(app: FastifyInstance, state: ClinicState, tokens: To
   app.register(async (scope) => {
     scope.addContentTypeParser(
       'image/jpeg',
-      { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT_BYTES },
+      { parseAs: 'buffer', bodyLimit: PHOTO_BODY_LIMIT },
       (_request, body, done) => done(null, body),
     );
     scope.put<{
       Params: { patientId: string; file: string };
       Querystring: { expires?: string; signature?: string };
-    }>('/uploads/:patientId/:file', async (request, reply) => {
-      const { patientId, file } = request.params;
-      const { expires = '', signature = '' } = request.query;
-      if (request.headers.authorization !== undefined) {
-        return reply.code(400).send({ message: 'Only one authorization mechanism is allowed' });
-      }
-      const expected = Buffer.from(sign(patientId, file, expires));
-      const given = Buffer.from(signature);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-        return reply.code(403).send({ message: 'Signature does not match' });
-      }
-      if (Number(expires) * 1000 < Date.now())
-        return reply.code(403).send({ message: 'Request has expired' });
-      if (request.headers['content-type'] !== 'image/jpeg' || !Buffer.isBuffer(request.body)) {
-        return reply.code(415).send({ message: 'Expected an image/jpeg body' });
-      }
-      const photo: StoredPhoto = {
-        _id: newId(),
-        patientId,
-        file,
-        base64: request.body.toString('base64'),
-        uploadedAt: new Date().toISOString(),
-      };
-      const index = photos.findIndex((p) => p.patientId === patientId && p.file === file);
-      if (index >= 0) photos[index] = photo;
-      else photos.push(photo);
-      return reply.code(200).send();
-    });
+    }>(
+      '/uploads/:patientId/:file',
+      {
+        bodyLimit: PHOTO_BODY_LIMIT,
+        schema: {
+          params: {
+            type: 'object',
+            properties: { patientId: { type: 'string', minLength: 1 }, file: photoName },
+            required: ['patientId', 'file'],
+          },
+          querystring: {
+            type: 'object',
+            properties: { expires: { type: 'string' }, signature: { type: 'string' } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { patientId, file } = request.params;
+        const { expires = '', signature = '' } = request.query;
+        if (request.headers.authorization !== undefined) {
+          return reply.code(400).send({ message: 'Only one authorization mechanism is allowed' });
+        }
+        const expected = Buffer.from(sign(patientId, file, expires));
+        const given = Buffer.from(signature);
+        if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+          return reply.code(403).send({ message: 'Signature does not match' });
+        }
+        if (Number(expires) * 1000 < Date.now())
+          return reply.code(403).send({ message: 'Request has expired' });
+        if (request.headers['content-type'] !== 'image/jpeg' || !Buffer.isBuffer(request.body)) {
+          return reply.code(415).send({ message: 'Expected an image/jpeg body' });
+        }
+        const photo: StoredPhoto = {
+          _id: newId(),
+          patientId,
+          file,
+          base64: request.body.toString('base64'),
+          uploadedAt: new Date().toISOString(),
+        };
+        const index = photos.findIndex((p) => p.patientId === patientId && p.file === file);
+        if (index >= 0) photos[index] = photo;
+        else photos.push(photo);
+        return reply.code(200).send();
+      },
+    );
   });
 
   app.get<{
     Params: { patientId: string };
     Querystring: { date?: string; bodyLocation?: string; type?: string; size?: string };
-  }>('/api/v1/patients/:patientId/images', async (request, reply) => {
-    const { patientId } = request.params;
-    if (!(await ownsPatient(request, reply, state, tokens, patientId))) return reply;
-    const { date, bodyLocation } = request.query;
-    // The stand-in keeps no thumbnails: it hands back the uploaded JPEG itself.
-    return photos
-      .filter((p) => p.patientId === patientId)
-      .filter((p) => date === undefined || partsOfKey(p.file).day === date)
-      .filter(
-        (p) => bodyLocation === undefined || partsOfKey(p.file).area === areaPartOf(bodyLocation),
-      )
-      .map((p) => ({ file: p.file, base64Image: `data:image/jpeg;base64,${p.base64}` }));
-  });
+  }>(
+    '/api/v1/patients/:patientId/images',
+    {
+      schema: {
+        params: idParams('patientId'),
+        querystring: {
+          type: 'object',
+          properties: {
+            date: { type: 'string' },
+            bodyLocation: { type: 'string' },
+            type: { type: 'string' },
+            size: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { patientId } = request.params;
+      if (!(await ownsPatient(request, reply, patientId))) return reply;
+      const { date, bodyLocation } = request.query;
+      // The stand-in keeps no thumbnails: it hands back the uploaded JPEG itself.
+      return photos
+        .filter((p) => p.patientId === patientId)
+        .filter((p) => date === undefined || partsOfKey(p.file).day === date)
+        .filter(
+          (p) => bodyLocation === undefined || partsOfKey(p.file).area === areaPartOf(bodyLocation),
+        )
+        .map((p) => ({ file: p.file, base64Image: `data:image/jpeg;base64,${p.base64}` }));
+    },
+  );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { TokenIssuer } from '../auth';
-import type { ClinicState } from '../state';
+import { callerOf } from '../auth';
+import { idParams } from '../schemas';
 
 export const NOTIFICATION_SERVICE_TYPES = ['GCM', 'APNS'] as const;
 
@@ -57,18 +57,25 @@ export class PushService {
  * Device-token registration, PUT "api/v1/users/<userId>" with {deviceToken,
  * notificationServiceType, notificationServiceEndpoint}: a token registers only its own user.
  */
-export function pushRoutes(
-  app: FastifyInstance,
-  state: ClinicState,
-  tokens: TokenIssuer,
-  push: PushService,
-): void {
+export function pushRoutes(app: FastifyInstance, push: PushService): void {
   app.put<{ Params: { userId: string }; Body: Record<string, unknown> | undefined }>(
     '/api/v1/users/:userId',
+    {
+      schema: {
+        params: idParams('userId'),
+        body: {
+          type: 'object',
+          properties: {
+            deviceToken: { type: 'string' },
+            notificationServiceType: { type: 'string' },
+            notificationServiceEndpoint: { type: ['string', 'null'] },
+          },
+        },
+      },
+    },
     async (request, reply) => {
-      const callerId = await tokens.verify(request.headers.authorization);
-      const user = state.users.find((u) => u.userId === callerId);
-      if (!user || user.userId !== request.params.userId) {
+      const user = callerOf(request);
+      if (user.userId !== request.params.userId) {
         return reply.code(403).send({ message: 'Forbidden' });
       }
       const { deviceToken, notificationServiceType } = request.body ?? {};

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { TokenIssuer } from '../auth';
+import { idParams, RECORD_BODY_LIMIT } from '../schemas';
 import { newId, type ClinicState } from '../state';
 import { ownsPatient } from './patientAccess';
 
@@ -12,12 +12,27 @@ const isDateText = (value: unknown): value is string =>
  * not to treat on a day, {actualTreatmentDate, treatmentAreas: [names], plannedTreatmentDate}.
  * Each report is kept in the "skippedTreatments" collection and answered 200.
  */
-export function skippedRoutes(app: FastifyInstance, state: ClinicState, tokens: TokenIssuer): void {
+export function skippedRoutes(app: FastifyInstance, state: ClinicState): void {
   app.post<{ Params: { patientId: string }; Body: Record<string, unknown> | undefined }>(
     '/api/v1/treatments/skipped/:patientId',
+    {
+      bodyLimit: RECORD_BODY_LIMIT,
+      schema: {
+        params: idParams('patientId'),
+        body: {
+          type: 'object',
+          properties: {
+            actualTreatmentDate: { type: 'string' },
+            plannedTreatmentDate: { type: 'string' },
+            treatmentAreas: { type: 'array', items: { type: 'string' } },
+          },
+          required: ['actualTreatmentDate', 'plannedTreatmentDate', 'treatmentAreas'],
+        },
+      },
+    },
     async (request, reply) => {
       const { patientId } = request.params;
-      if (!(await ownsPatient(request, reply, state, tokens, patientId))) return reply;
+      if (!(await ownsPatient(request, reply, patientId))) return reply;
       const { actualTreatmentDate, treatmentAreas, plannedTreatmentDate } = request.body ?? {};
       if (
         !isDateText(actualTreatmentDate) ||
