@@ -1,11 +1,14 @@
 import { join } from 'node:path';
 
+import { dataOptionsFrom } from '../simulators/clinic/dataFolder';
 import { startClinic } from '../simulators/clinic/server';
 import { buildWeb } from './buildWeb';
 
 async function main(): Promise<void> {
+  const data = dataOptionsFrom(process.argv.slice(2));
   buildWeb();
   const clinic = await startClinic({
+    ...data,
     port: Number(process.env.PORT ?? 8080),
     host: process.env.HOST ?? '127.0.0.1',
     webRoot: join(__dirname, '..', 'dist'),
@@ -16,6 +19,9 @@ async function main(): Promise<void> {
   );
   console.log(
     `Demo sign-in (newer protocol): ${clinic.newerPatient.email} / ${clinic.newerPatient.password}`,
+  );
+  console.log(
+    `Records are kept in ${data.dataDir} (\`npm start -- --fresh\` starts from the seed).`,
   );
   console.log('Press Ctrl+C to stop.');
 }

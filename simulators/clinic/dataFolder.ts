@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import type { ClinicUser } from './auth';
 import { CLINIC_COLLECTIONS, type ClinicRecord, type ClinicState, type StateStore } from './state';
@@ -138,4 +138,28 @@ export class DataFolder implements StateStore {
         "the folder's records).",
     );
   }
+}
+
+/** Where `npm start` and `npm run clinic` keep the records unless told otherwise. */
+export const DEFAULT_DATA_DIR = join(__dirname, '..', '..', '.clinic-data');
+
+/**
+ * The data-folder choice of a start command: `--data-dir=<folder>` (or CLINIC_DATA_DIR) names
+ * the folder, `--fresh` starts from the seed again; throws on any other argument.
+ */
+export function dataOptionsFrom(
+  args: readonly string[],
+  env: Record<string, string | undefined> = process.env,
+): { dataDir: string; fresh: boolean } {
+  let dataDir = env.CLINIC_DATA_DIR || DEFAULT_DATA_DIR;
+  let fresh = false;
+  for (const arg of args) {
+    if (arg === '--fresh') fresh = true;
+    else if (arg.startsWith('--data-dir=') && arg.length > '--data-dir='.length) {
+      dataDir = arg.slice('--data-dir='.length);
+    } else {
+      throw new Error(`Unknown option ${arg} (known: --fresh, --data-dir=<folder>)`);
+    }
+  }
+  return { dataDir: resolve(dataDir), fresh };
 }
