@@ -230,7 +230,12 @@ describe('clinic stand-in probes', () => {
       {
         method: 'POST',
         url: () => '/api/v1/messages/',
-        body: { fromUserId: 'guide-1', toUserId: 'user-b-placeholder', body: 'Stop treating' },
+        body: {
+          patientId: 'patient-a-placeholder',
+          fromUserId: 'guide-1',
+          toUserId: 'user-b-placeholder',
+          body: 'Stop treating',
+        },
       },
       403,
     ],
@@ -331,6 +336,7 @@ describe('clinic stand-in probes', () => {
     const token = tokens[probe.as ?? 'A'];
     const placeholders = (text: string) =>
       text
+        .replaceAll('patient-a-placeholder', clinic.patient.patientId)
         .replaceAll('patient-b-placeholder', clinic.secondPatient.patientId)
         .replaceAll('user-b-placeholder', clinic.secondPatient.userId);
     const body =

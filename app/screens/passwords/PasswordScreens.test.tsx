@@ -57,6 +57,8 @@ describe('forgotten password', () => {
     ['401: "Email does not exist"', { status: 401 }, [], [['Error', 'Email does not exist']]],
     ['no reply: nothing shown', noReply(), [], []],
     ['500: nothing shown', { status: 500 }, [], []],
+    // The clinic's answer past its limit of reset requests.
+    ['429: nothing shown', { status: 429 }, [], []],
   ])('%s', async (_name, reply, opened, alerts) => {
     const p = mount('forgot', reply);
     // Any non-blank text goes: the sign-in screen's e-mail rule does not apply here.
