@@ -3,20 +3,7 @@ import { runInNewContext } from 'node:vm';
 
 import type { Bench } from 'tinybench';
 
-import { addKeyDays, addLocalDays, startOfLocalDay, todayKey } from '../app/core/dates';
-import { SettingsStore } from '../app/core/settingsStore';
-import { createUiStateStore } from '../app/core/state';
-import type { TreatmentDeviceManager } from '../app/device/deviceManager';
-import { MemoryHttpClient } from '../app/platform/http/memory';
-import { MemoryNetworkState } from '../app/platform/network/memory';
-import { MemoryKeyValueStorage } from '../app/platform/storage/memory';
-import { MaintenanceCalculator } from '../app/treatment/maintenanceCalculator';
-import type { PrescribedArea, Prescription } from '../app/treatment/prescription';
-import { PrescriptionStore } from '../app/treatment/prescriptionStore';
-import type { StoredProgressCheck } from '../app/treatment/progressCheck';
-import type { StoredTreatment } from '../app/treatment/treatment';
-import { TreatmentController } from '../app/treatment/treatmentController';
-import { TreatmentStore } from '../app/treatment/treatmentStore';
+import { LOCATIONS, treatmentHistory } from './treatmentHistory';
 
 /**
  * My Calendar's request: 21 days from seven days back, over a store holding three years of daily
@@ -25,133 +12,9 @@ import { TreatmentStore } from '../app/treatment/treatmentStore';
  * in maintenance, where each due test walks the whole history for the last completion.
  */
 const YEARS_OF_DAYS = 3 * 365;
-const LOCATIONS = ['Left Elbow', 'Right Elbow', 'Left Knee', 'Right Knee', 'Scalp', 'Lower Back'];
 const BUILDS_FOR_MEMORY = 200;
-
-const idle = () => Promise.resolve();
-const deviceManager: TreatmentDeviceManager = {
-  start: idle,
-  isConnected: () => false,
-  connect: idle,
-  writePrescription: idle,
-  cancelTherapy: idle,
-  cancelTherapyOffline: () => Promise.resolve(true),
-  connectAndUpdateSoftware: idle,
-  disconnect: idle,
-  scan: idle,
-  syncWithHandheld: () => Promise.resolve(true),
-  downloadSoftwareUpdate: () => Promise.resolve(null),
-};
-
-function prescription(maintenanceLevel: number): Prescription {
-  const areas: PrescribedArea[] = LOCATIONS.map((name, areaNumber) => ({
-    name,
-    areaNumber,
-    prescribedDose: 300,
-    maintenanceLevel,
-    maintenanceStartTime: maintenanceLevel > 0 ? addKeyDays(todayKey(), -20).toISOString() : null,
-  }));
-  const level = (n: number, daysPerWeek: number, weekInterval: number) => ({
-    level: n,
-    durationWeeks: 4,
-    inControlLevel: n + 1,
-    worseningLevel: n - 1,
-    frequency: { daysPerWeek, weekInterval },
-    doseReductionPercentageOfPeak: 25 * (n - 1),
-  });
-  return {
-    _id: 'rx1',
-    patientId: 'p1',
-    name: 'AAD 2010 Psoriasis',
-    skinType: 2,
-    treatmentAreas: areas,
-    protocol: {
-      name: 'AAD 2010 Psoriasis',
-      initialDoseValues: [130, 220, 260, 330, 350, 400],
-      maintenance: [level(1, 2, 1), level(2, 1, 1), level(3, 1, 2)],
-      initialTreatmentFrequency: { daysPerWeek: 3, weekInterval: 1 },
-    },
-  };
-}
-
-function storedTreatment(key: Date, performed: boolean): StoredTreatment {
-  const at = new Date(key.getTime() + 10 * 3_600_000).toISOString();
-  return {
-    prescriptionId: 'rx1',
-    patientId: 'p1',
-    _id: `t${key.getTime()}`,
-    plannedTreatmentDate: key.toISOString(),
-    actualTreatmentDate: performed ? at : null,
-    adjustmentComplete: true,
-    syncedAt: performed ? at : null,
-    treatmentNumbers: [{ treatmentNumber: 1, syncedAt: key.getTime() }],
-    treatmentAreas: LOCATIONS.map((name, areaNumber) => ({
-      name,
-      areaNumber,
-      prescribedDose: 300,
-      completedDate: performed ? at : null,
-      sitesTreated: performed
-        ? [
-            {
-              siteNumber: 1,
-              treatmentNumber: 1,
-              administeredDose: 300,
-              duration: 120,
-              completedDate: at,
-            },
-          ]
-        : [],
-    })),
-  };
-}
-
-function world(maintenanceLevel: number) {
-  const storage = new MemoryKeyValueStorage();
-  const network = new MemoryNetworkState();
-  const http = new MemoryHttpClient();
-  const settingsStore = new SettingsStore(storage, network, http);
-  settingsStore.setTreatmentDays([0, 1, 0, 1, 0, 1, 0]);
-  settingsStore.setProgressDayIndex(4);
-  const prescriptionStore = new PrescriptionStore(storage, network, http);
-  prescriptionStore.setObject(prescription(maintenanceLevel));
-  const treatmentStore = new TreatmentStore(storage, network, http);
-  const today = todayKey();
-  const stored = Array.from({ length: YEARS_OF_DAYS }, (_, i) =>
-    storedTreatment(addKeyDays(today, i - YEARS_OF_DAYS), true),
-  );
-  stored.push(storedTreatment(today, false));
-  treatmentStore.setTreatments(
-    stored.map((record) => treatmentStore.transformToTypedObject({ ...record })),
-    false,
-  );
-  const checks: StoredProgressCheck[] = Array.from({ length: YEARS_OF_DAYS / 7 }, (_, i) => {
-    const key = addKeyDays(today, -7 * (i + 1));
-    return {
-      patientId: 'p1',
-      plannedProgressCheckDate: key.toISOString(),
-      actualProgressCheckDate: new Date(key.getTime() + 9 * 3_600_000).toISOString(),
-      treatmentAreas: LOCATIONS.map((name) => ({ name, check: 3 })),
-    };
-  });
-  const maintenance = new MaintenanceCalculator(prescriptionStore, treatmentStore, settingsStore);
-  const controller = new TreatmentController(
-    settingsStore,
-    prescriptionStore,
-    createUiStateStore(),
-    deviceManager,
-  );
-  const build = () =>
-    controller.getActionCalendarDays(
-      addLocalDays(startOfLocalDay(new Date()), -7),
-      21,
-      treatmentStore.getTreatments(),
-      checks,
-      prescriptionStore.getObject(),
-      prescriptionStore,
-      maintenance,
-    );
-  return { build, treatments: treatmentStore.getTreatments().length };
-}
+const world = (maintenanceLevel: number) =>
+  treatmentHistory({ days: YEARS_OF_DAYS, maintenanceLevel });
 
 const MiB = 1_048_576;
 

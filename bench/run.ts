@@ -14,8 +14,13 @@ interface BenchModule {
   report?: () => string[];
 }
 
+/** `npm run bench -- storage` runs only the files whose names hold one of the words given. */
 async function main(): Promise<void> {
-  const files = readdirSync(__dirname).filter((name) => name.endsWith('.bench.ts'));
+  const only = process.argv.slice(2);
+  const files = readdirSync(__dirname).filter(
+    (name) =>
+      name.endsWith('.bench.ts') && (only.length === 0 || only.some((w) => name.includes(w))),
+  );
   let failed = false;
   for (const file of files) {
     const mod = (await import(join(__dirname, file))) as BenchModule;

@@ -11,6 +11,7 @@ import {
   PHONE_VIEWPORT,
   screenshotFolder,
   signIn,
+  storedPairs,
   type AppUnderTest,
 } from './harness';
 
@@ -101,12 +102,12 @@ async function openDoseAdjustment(page: Page) {
 
 /** A stored document of the signed-in user's collection, as the app saved it. */
 async function stored(page: Page, collection: string, userId: string) {
-  const text = await page.evaluate((key) => localStorage.getItem(key), `@${collection}:${userId}`);
+  const text = (await storedPairs(page))[`@${collection}:${userId}`];
   return text ? (JSON.parse(text) as { valueMap: Record<string, unknown> }).valueMap : null;
 }
 
 async function pendingEvents(page: Page, type: string) {
-  const text = await page.evaluate(() => localStorage.getItem('TxEventManagerState'));
+  const text = (await storedPairs(page)).TxEventManagerState;
   const state = text ? (JSON.parse(text) as Record<string, unknown>) : {};
   const all = Object.values(state).flatMap((value) => (Array.isArray(value) ? value : []));
   return all.filter((event) => (event as { type?: string })?.type === type);

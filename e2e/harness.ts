@@ -86,3 +86,39 @@ export async function reachMyCalendar(page: Page): Promise<void> {
   await acceptDownload(page);
   await page.getByText('My Calendar').first().waitFor({ timeout: 10_000 });
 }
+
+/**
+ * Every pair the app's key-value storage holds (IndexedDB "ombrel-storage", as
+ * app/platform/storage/browser.ts keeps it), read in the page.
+ */
+export async function storedPairs(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('ombrel-storage');
+        // Made here first, the database gets the object store idb-keyval would give it.
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const pairs: Record<string, string> = {};
+          const cursor = open.result
+            .transaction('keyval', 'readonly')
+            .objectStore('keyval')
+            .openCursor();
+          cursor.onerror = () => reject(cursor.error);
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              open.result.close();
+              resolve(pairs);
+              return;
+            }
+            if (typeof at.key === 'string' && typeof at.value === 'string') {
+              pairs[at.key] = at.value;
+            }
+            at.continue();
+          };
+        };
+      }),
+  );
+}

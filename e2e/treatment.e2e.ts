@@ -4,7 +4,14 @@ import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { RunningClinic } from '../simulators/clinic/server';
-import { openApp, PHONE_VIEWPORT, screenshotFolder, signIn, type AppUnderTest } from './harness';
+import {
+  openApp,
+  PHONE_VIEWPORT,
+  screenshotFolder,
+  signIn,
+  storedPairs,
+  type AppUnderTest,
+} from './harness';
 
 const shot = screenshotFolder('treatment');
 
@@ -122,10 +129,9 @@ interface StoredTreatment {
 
 /** The signed-in patient's stored treatments, as the app saved them. */
 async function storedTreatments(page: Page): Promise<StoredTreatment[]> {
-  const text = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith('@treatments:'));
-    return key ? localStorage.getItem(key) : null;
-  });
+  const pairs = await storedPairs(page);
+  const key = Object.keys(pairs).find((k) => k.startsWith('@treatments:'));
+  const text = key ? pairs[key] : null;
   if (!text) return [];
   return (JSON.parse(text) as { valueMap: { treatments: StoredTreatment[] } }).valueMap.treatments;
 }
@@ -146,15 +152,12 @@ test('pair from the modal, treat every site, "Treatment Complete" once, the site
   await shot(page, 'today');
 
   await pairFromStart(page, 'run');
-  const stored = await page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((key) => key.startsWith('@settings:'))
-      .map(
-        (key) =>
-          (JSON.parse(localStorage.getItem(key)!) as { valueMap: { macAddress?: unknown } })
-            .valueMap.macAddress,
-      ),
-  );
+  const stored = Object.entries(await storedPairs(page))
+    .filter(([key]) => key.startsWith('@settings:'))
+    .map(
+      ([, text]) =>
+        (JSON.parse(text) as { valueMap: { macAddress?: unknown } }).valueMap.macAddress,
+    );
   assert.deepEqual(stored, ['C0:FF:EE:00:00:01']);
 
   await page.getByTestId('treatment.start').click();

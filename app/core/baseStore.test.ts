@@ -618,3 +618,95 @@ describe('single-record push', () => {
     expect(store.syncedAt).toEqual(new Date(NOW));
   });
 });
+
+describe('a save that storage refuses', () => {
+  const full = () => new Error('QuotaExceededError: the quota has been exceeded');
+  const storedThings = () =>
+    (
+      JSON.parse(services.storage.data.get('@things:1000') ?? 'null') as {
+        valueMap: { things: Thing[] };
+        syncedAt: string | null;
+      } | null
+    )?.valueMap.things.map((t) => t.name);
+
+  it('is logged and reported, keeps memory, and the next save writes it', async () => {
+    const store = things();
+    await store.loadFromStorage(undefined, store.getDefaultObject());
+    const reported = jest.fn();
+    store.onSaveFailure(reported);
+    store.valueMap.things.push({ name: 'new' });
+    services.storage.failNext(full());
+    store.saveToLocal();
+    await settle();
+    expect(reported).toHaveBeenCalledWith('things', full());
+    expect(console.warn).toHaveBeenCalledWith('Could not save @things:1000:', full().message);
+    expect(store.hasUnsavedChanges()).toBe(true);
+    expect(store.valueMap.things.map((t) => t.name)).toEqual(['new']);
+    expect(storedThings()).toBeUndefined();
+
+    store.saveToLocal();
+    await settle();
+    expect(store.hasUnsavedChanges()).toBe(false);
+    expect(storedThings()).toEqual(['new']);
+  });
+
+  it("withdraws a push's stamp that never reached storage, so the next push saves again", async () => {
+    services.http.on('POST', THINGS, { status: 201, data: { _id: 'n1', syncedAt: 'T1' } });
+    const store = things();
+    await store.loadFromStorage(undefined, store.getDefaultObject());
+    store.valueMap.things.push({ name: 'new' });
+    store.syncedAt = null;
+    services.storage.failNext(full());
+    await store.syncObjectsToRemote(USER, true);
+    await settle();
+    expect(store.syncedAt).toBeNull();
+    expect(store.valueMap.things[0]).toMatchObject({ _id: 'n1', syncedAt: 'T1' });
+
+    await store.syncObjectsToRemote(USER, true);
+    await settle();
+    expect(services.http.requests).toHaveLength(1);
+    expect(store.syncedAt).toEqual(new Date(NOW));
+    expect(JSON.parse(services.storage.data.get('@things:1000')!)).toMatchObject({
+      valueMap: { things: [{ _id: 'n1', name: 'new' }] },
+      syncedAt: NOW,
+    });
+  });
+
+  it('keeps a stamp the stored document already holds', async () => {
+    const stamp = '2026-01-10T00:00:00.000Z';
+    await services.storage.setItem(
+      '@settings:1000',
+      JSON.stringify({ valueMap: { a: 1 }, syncedAt: stamp }),
+    );
+    const store = single();
+    await store.loadFromStorage(undefined, store.getDefaultObject());
+    services.storage.failNext(full());
+    store.saveToLocal();
+    await settle();
+    expect(store.syncedAt).toEqual(new Date(stamp));
+    expect(store.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('is not undone by a reload: memory stays while storage refuses, and is saved once it takes it', async () => {
+    await services.storage.setItem(
+      '@things:1000',
+      JSON.stringify({ valueMap: { things: [{ name: 'old' }] }, syncedAt: null }),
+    );
+    const store = things();
+    await store.loadFromStorage(undefined, store.getDefaultObject());
+    store.valueMap.things.push({ name: 'new' });
+    const setItem = jest.spyOn(services.storage, 'setItem').mockRejectedValue(full());
+    store.saveToLocal();
+    await settle();
+    await expect(store.loadFromStorage(undefined, store.getDefaultObject())).resolves.toEqual({
+      things: [{ name: 'old' }, { name: 'new' }],
+    });
+    expect(storedThings()).toEqual(['old']);
+
+    setItem.mockRestore();
+    await store.loadFromStorage(undefined, store.getDefaultObject());
+    expect(store.valueMap.things.map((t) => t.name)).toEqual(['old', 'new']);
+    expect(storedThings()).toEqual(['old', 'new']);
+    expect(store.hasUnsavedChanges()).toBe(false);
+  });
+});

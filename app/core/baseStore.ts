@@ -27,6 +27,9 @@ export type StoreUser = Partial<SignedInUser> | null | undefined;
 
 export type StoreListener = (value: unknown) => void;
 
+/** Told of every store document that storage refused to write (quota, disk full). */
+export type SaveFailureListener = (collection: string, error: unknown) => void;
+
 /** The stored form of a store: exactly these two members, in this order. */
 interface StoreDocument {
   valueMap: unknown;
@@ -84,6 +87,13 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
   private readonly inFlight = new WeakMap<object, Promise<boolean>>();
   /** Pushes whose replies are still to be written into the records and the stored document. */
   private readonly pushes = new Set<Promise<void>>();
+  /** Saves started, so that only the latest one's outcome decides whether memory is saved. */
+  private saves = 0;
+  /** The key whose latest save was refused: what memory holds is newer than what is stored. */
+  private unsavedKey: string | null = null;
+  /** The store's `syncedAt` as the stored document holds it (undefined: not known). */
+  private storedSyncedAt: string | null | undefined = undefined;
+  private saveFailureListener: SaveFailureListener | null = null;
 
   constructor(
     storage: KeyValueStorage,
@@ -219,13 +229,26 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
     return userId ? userId : ANONYMOUS_USER_ID;
   }
 
-  /** Starts writing the store document and returns at once; a failed write is only reported. */
+  /**
+   * Starts writing the store document and returns at once. A write that storage refuses loses
+   * nothing: it is logged and reported to the save-failure listener, memory keeps every record,
+   * the store counts as unsaved until a later save goes through (`hasUnsavedChanges`), and a
+   * push's stamp that did not reach storage is withdrawn, so the store stays marked unsynced and
+   * its next push saves again.
+   */
   saveToLocal(): void {
-    const text = JSON.stringify(this.toDocument());
+    const document = this.toDocument();
+    const text = JSON.stringify(document);
+    const save = (this.saves += 1);
     const write = (key: string) =>
-      this.storage.setItem(key, text).catch((error: unknown) => {
-        debugLog(`Could not save ${key}:`, describeError(error));
-      });
+      this.storage.setItem(key, text).then(
+        () => {
+          if (save !== this.saves) return;
+          this.unsavedKey = null;
+          this.storedSyncedAt = document.syncedAt;
+        },
+        (error: unknown) => this.saveRefused(key, document.syncedAt, error),
+      );
     if (this.storageKey) {
       void write(this.storageKey);
       return;
@@ -233,6 +256,49 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
     this.getStorageKey().then(write, (error: unknown) => {
       debugLog(`Could not save ${this.getCollectionName()}:`, describeError(error));
     });
+  }
+
+  /** Whether storage refused the latest save, so memory holds changes it does not. */
+  hasUnsavedChanges(): boolean {
+    return this.unsavedKey !== null;
+  }
+
+  /** Sets the one listener told of every refused save (the root reports them). */
+  onSaveFailure(listener: SaveFailureListener | null): void {
+    this.saveFailureListener = listener;
+  }
+
+  private saveRefused(key: string, syncedAt: string | null, error: unknown): void {
+    this.unsavedKey = key;
+    const current = this.storeSyncedAt?.toISOString() ?? null;
+    if (syncedAt !== null && current === syncedAt && syncedAt !== this.storedSyncedAt) {
+      this.storeSyncedAt = null;
+    }
+    debugLog(`Could not save ${key}:`, describeError(error));
+    try {
+      this.saveFailureListener?.(this.getCollectionName(), error);
+    } catch (listenerError) {
+      debugLog('The save-failure listener failed:', describeError(listenerError));
+    }
+  }
+
+  /**
+   * Writes the document that storage refused last time once more, waiting for the outcome;
+   * true when memory is saved now (or had nothing unsaved).
+   */
+  private async retryUnsaved(): Promise<boolean> {
+    const key = this.unsavedKey;
+    if (key === null) return true;
+    const document = this.toDocument();
+    try {
+      await this.storage.setItem(key, JSON.stringify(document));
+    } catch (error) {
+      this.saveRefused(key, document.syncedAt, error);
+      return false;
+    }
+    if (this.unsavedKey === key) this.unsavedKey = null;
+    this.storedSyncedAt = document.syncedAt;
+    return true;
   }
 
   private toDocument(): StoreDocument {
@@ -274,6 +340,12 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
     let text: string | null;
     try {
       key = ownKey ? await this.getStorageKey() : storageKey;
+      // Records that storage refused to save are newer than its document: write them again
+      // rather than read the older document over them.
+      if (ownKey && !(await this.retryUnsaved()) && this.unsavedKey === key) {
+        debugLog(`Kept ${key} in memory: storage still refuses to save it`);
+        return this.valueMap;
+      }
       text = await this.storage.getItem(key);
     } catch (error) {
       debugLog(`Could not load ${this.getCollectionName()}:`, describeError(error));
@@ -290,7 +362,10 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
     }
     if (document && Object.keys(document.valueMap).length > 0) {
       this.valueMap = document.valueMap as V;
-      if (ownKey) this.storeSyncedAt = parseTime(document.syncedAt);
+      if (ownKey) {
+        this.storeSyncedAt = parseTime(document.syncedAt);
+        this.storedSyncedAt = this.storeSyncedAt?.toISOString() ?? null;
+      }
     } else if (defaultObject !== undefined) {
       this.valueMap = defaultObject;
     }

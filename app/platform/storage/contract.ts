@@ -1,3 +1,4 @@
+import { checkLargeValues } from './largeValues';
 import type { KeyValueStorage } from './types';
 
 /** The key-value storage contract, run over each implementation by its own suite. */
@@ -31,6 +32,10 @@ export function describeKeyValueStorageContract(name: string, make: () => KeyVal
       expect((await storage.getAllKeys()).sort()).toEqual(['b']);
       expect(await storage.getItem('a')).toBeNull();
       expect(await storage.getItem('b')).toBe('2');
+    });
+
+    it('writes and reads back a 12 MB value and 30 MB in all', async () => {
+      await checkLargeValues(make());
     });
   });
 }

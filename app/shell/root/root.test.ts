@@ -331,3 +331,26 @@ describe('lifecycle sync', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('services', () => {
+  it('report a store document that storage refused to the crash reporter', async () => {
+    const p = phone();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    p.services.treatmentStore.getStorageKey(undefined, 'u1');
+    // Other services use the storage meanwhile: refuse only the treatments document.
+    const setItem = p.platform.storage.setItem.bind(p.platform.storage);
+    jest
+      .spyOn(p.platform.storage, 'setItem')
+      .mockImplementation((key, value) =>
+        key === '@treatments:u1'
+          ? Promise.reject(new Error('database or disk is full'))
+          : setItem(key, value),
+      );
+    p.services.treatmentStore.saveToLocal();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(p.platform.crashReporter.reports).toEqual([
+      { name: 'StoreSaveError', message: 'Could not save treatments: database or disk is full' },
+    ]);
+    jest.restoreAllMocks();
+  });
+});

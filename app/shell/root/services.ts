@@ -1,3 +1,4 @@
+import { describeError } from '../../core/debug';
 import { LoggingStore } from '../../core/loggingStore';
 import { MessageStore } from '../../core/messageStore';
 import { PhotoStore } from '../../core/photoStore';
@@ -148,6 +149,24 @@ export function buildServices(
     crashReporter: platform.crashReporter,
     clock,
   });
+  // A store document that storage refused to write stays in memory and is written again by the
+  // next save; the crash report says that a phone is out of room before anything is lost.
+  for (const store of [
+    settingsStore,
+    messageStore,
+    loggingStore,
+    prescriptionStore,
+    treatmentStore,
+    progressCheckStore,
+    setupStore,
+  ]) {
+    store.onSaveFailure((collection, error) =>
+      platform.crashReporter.captureException({
+        name: 'StoreSaveError',
+        message: `Could not save ${collection}: ${describeError(error)}`,
+      }),
+    );
+  }
   const treatmentTimeCalculator = new TreatmentTimeCalculator(treatmentStore);
   const photoTherapyDeviceManager = (options.deviceManager ?? createDeviceManager)(platform, {
     settingsStore,
