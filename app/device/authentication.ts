@@ -61,10 +61,6 @@ export interface AuthenticationDeps {
   settingsSerialNumber(): string | null | undefined;
 }
 
-function fail(text: string): Error {
-  return new Error(text);
-}
-
 async function readOptional(store: SecureStore, key: string): Promise<string | null> {
   try {
     const value = await store.getItem(key);
@@ -120,13 +116,13 @@ export class DeviceAuthentication {
       );
       nonce = answer.nonceResponse?.nonce ?? null;
     } catch {
-      throw fail(AUTHENTICATION_FAILED_NONCE);
+      throw AUTHENTICATION_FAILED_NONCE;
     }
-    if (!nonce || nonce.length === 0) throw fail(FAILED_TO_AUTHENTICATE);
+    if (!nonce || nonce.length === 0) throw FAILED_TO_AUTHENTICATE;
     try {
       return signNonce(this.helper(), privateKey, nonce);
     } catch {
-      throw fail(AUTHENTICATION_FAILED_NONCE);
+      throw AUTHENTICATION_FAILED_NONCE;
     }
   }
 
@@ -140,7 +136,7 @@ export class DeviceAuthentication {
       );
       await link.wait(VERDICT_WAIT_MS);
     } catch {
-      throw fail(AUTHENTICATION_FAILED_DEVICE_AUTH_WRITE);
+      throw AUTHENTICATION_FAILED_DEVICE_AUTH_WRITE;
     }
     let code: number;
     try {
@@ -148,9 +144,9 @@ export class DeviceAuthentication {
         await link.read(UUID_AUTHENTICATION_CHARACTERISTIC),
       ).responseCode;
     } catch {
-      throw fail(AUTHENTICATION_FAILED_DEVICE_AUTH_READ);
+      throw AUTHENTICATION_FAILED_DEVICE_AUTH_READ;
     }
-    if (code !== RESPONSE_CODE.ACK) throw fail(AUTHENTICATION_FAILED_DEVICE_AUTH_READ);
+    if (code !== RESPONSE_CODE.ACK) throw AUTHENTICATION_FAILED_DEVICE_AUTH_READ;
   }
 
   private async authenticateWith(key: string): Promise<void> {
@@ -200,7 +196,7 @@ export class DeviceAuthentication {
     } catch {
       online = false;
     }
-    if (!online) throw fail(AUTHENTICATION_FAILED_INTERNET_ACCESS);
+    if (!online) throw AUTHENTICATION_FAILED_INTERNET_ACCESS;
     const { key, record } = await this.getRemoteDevicePrivateKeyAndRecord(serialNumber);
     try {
       await this.authenticateWith(key);
@@ -236,13 +232,13 @@ export class DeviceAuthentication {
     try {
       root = await records.getRootUrl();
     } catch {
-      throw fail(AUTHENTICATION_FAILED_REMOTE_URL);
+      throw AUTHENTICATION_FAILED_REMOTE_URL;
     }
     let record: DeviceRecord | null;
     try {
       record = (await records.find(root, serialNumber)).records[0] ?? null;
     } catch {
-      throw fail(AUTHENTICATION_FAILED_REMOTE_CALL);
+      throw AUTHENTICATION_FAILED_REMOTE_CALL;
     }
     const keys = record?.softwareKeys ?? [];
     if (keys.length === 0) {
@@ -262,7 +258,7 @@ export class DeviceAuthentication {
       return { key: factory, record: null };
     }
     const active = keys.filter((k) => k.active === true);
-    if (active.length === 0) throw fail(AUTHENTICATION_FAILED_LOCAL_STORAGE);
+    if (active.length === 0) throw AUTHENTICATION_FAILED_LOCAL_STORAGE;
     await secureStore.setItem(DEVICE_SECURITY_KEY, active[0].privateKey);
     return { key: active[0].privateKey, record };
   }
@@ -337,7 +333,7 @@ export class DeviceAuthentication {
       code = (answer as { responseCode: number }).responseCode;
     } catch {
       // Whether the handheld took the key is unknown: the pending key stays for the next try.
-      throw fail(KEYSWAP_FAILED_MSG);
+      throw KEYSWAP_FAILED_MSG;
     }
     if (code !== RESPONSE_CODE.ACK) {
       await this.forgetPendingKey();
@@ -345,7 +341,7 @@ export class DeviceAuthentication {
         `Keyswap failed for serial #: ${serial} Message: ${JSON.stringify(answer)}`,
         ERRCODE_KEYSWAP_FAILED,
       );
-      throw fail(KEYSWAP_FAILED_MSG);
+      throw KEYSWAP_FAILED_MSG;
     }
     this.log.logInfo(
       PHOTOTHERAPY_DEVICE_MANAGER_MODULE,
@@ -369,7 +365,7 @@ export class DeviceAuthentication {
     try {
       root = await records.getRootUrl();
     } catch {
-      throw fail(KEYSWAP_POST_FAILED_MSG);
+      throw KEYSWAP_POST_FAILED_MSG;
     }
     let record: DeviceRecord | undefined;
     try {
@@ -379,7 +375,7 @@ export class DeviceAuthentication {
         `Failed to query for device entry for serial #: ${serialNumber} with err: ${errorText(error)}`,
         ERRCODE_FAILED_QUERYING_DEVICE_ENTRY,
       );
-      throw fail(KEYSWAP_POST_FAILED_MSG);
+      throw KEYSWAP_POST_FAILED_MSG;
     }
     if (record) {
       const updated = { ...record, userId, softwareKeys: [...(record.softwareKeys ?? []), newKey] };
@@ -390,7 +386,7 @@ export class DeviceAuthentication {
           `Failed to update Device record: ${errorText(error)}`,
           ERRCODE_FAILED_UPDATING_DEVICE_RECORD,
         );
-        throw fail(KEYSWAP_POST_FAILED_MSG);
+        throw KEYSWAP_POST_FAILED_MSG;
       }
     } else {
       try {
@@ -400,7 +396,7 @@ export class DeviceAuthentication {
           `Failed to create Device record for serial #: ${serialNumber} with err: ${errorText(error)}`,
           ERRCODE_FAILED_CREATING_DEVICE_RECORD_FOR_SERIAL,
         );
-        throw fail(KEYSWAP_POST_FAILED_MSG);
+        throw KEYSWAP_POST_FAILED_MSG;
       }
     }
     return { publicKey: pair.publicKey.slice(2), privateKey: pair.privateKey };
