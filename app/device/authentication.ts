@@ -185,9 +185,11 @@ export class DeviceAuthentication {
   }
 
   /**
-   * The key of the clinic's record. When the handheld refuses the active key, the record's
-   * inactive keys are tried, newest first: one of them is the handheld's when a swap was taken by
-   * the handheld but never activated. A key that works is stored and activated.
+   * The key of the clinic's record. When the handheld refuses the active key, or the record lists
+   * keys but none active, the record's inactive keys are tried, newest first: one of them is the
+   * handheld's when a swap was taken by the handheld but never activated (a phone without the
+   * pending key, a reinstall or a second phone, has no other way back). A key that works is stored
+   * and activated.
    */
   async authenticateWithRemoteKey(serialNumber: string): Promise<void> {
     let online: boolean;
@@ -198,35 +200,42 @@ export class DeviceAuthentication {
     }
     if (!online) throw AUTHENTICATION_FAILED_INTERNET_ACCESS;
     const { key, record } = await this.getRemoteDevicePrivateKeyAndRecord(serialNumber);
-    try {
-      await this.authenticateWith(key);
-      return;
-    } catch (refusal) {
-      const inactive = (record?.softwareKeys ?? []).filter((k) => !k.active).reverse();
-      for (const candidate of inactive) {
-        try {
-          await this.authenticateWith(candidate.privateKey);
-        } catch {
-          continue;
-        }
-        await this.deps.secureStore.setItem(DEVICE_SECURITY_KEY, candidate.privateKey);
-        this.activation = this.activateNewAuthenticationKeys(serialNumber, candidate.privateKey);
-        await this.activation;
+    let refusal: unknown = AUTHENTICATION_FAILED_LOCAL_STORAGE;
+    if (key !== null) {
+      try {
+        await this.authenticateWith(key);
         return;
+      } catch (error) {
+        refusal = error;
       }
-      this.privateKey = key;
-      throw refusal;
     }
+    const inactive = (record?.softwareKeys ?? []).filter((k) => !k.active).reverse();
+    for (const candidate of inactive) {
+      try {
+        await this.authenticateWith(candidate.privateKey);
+      } catch {
+        continue;
+      }
+      await this.deps.secureStore.setItem(DEVICE_SECURITY_KEY, candidate.privateKey);
+      this.activation = this.activateNewAuthenticationKeys(serialNumber, candidate.privateKey);
+      await this.activation;
+      return;
+    }
+    this.privateKey = key;
+    throw refusal;
   }
 
   /** The device key through the server, stored on the phone. */
   async getRemoteDevicePrivateKey(serialNumber: string): Promise<string> {
-    return (await this.getRemoteDevicePrivateKeyAndRecord(serialNumber)).key;
+    const { key } = await this.getRemoteDevicePrivateKeyAndRecord(serialNumber);
+    if (key === null) throw AUTHENTICATION_FAILED_LOCAL_STORAGE;
+    return key;
   }
 
+  /** The record's active key (stored on the phone), or null when it lists keys but none active. */
   private async getRemoteDevicePrivateKeyAndRecord(
     serialNumber: string,
-  ): Promise<{ key: string; record: DeviceRecord | null }> {
+  ): Promise<{ key: string | null; record: DeviceRecord | null }> {
     const { records, secureStore } = this.deps;
     let root: string;
     try {
@@ -258,7 +267,7 @@ export class DeviceAuthentication {
       return { key: factory, record: null };
     }
     const active = keys.filter((k) => k.active === true);
-    if (active.length === 0) throw AUTHENTICATION_FAILED_LOCAL_STORAGE;
+    if (active.length === 0) return { key: null, record };
     await secureStore.setItem(DEVICE_SECURITY_KEY, active[0].privateKey);
     return { key: active[0].privateKey, record };
   }

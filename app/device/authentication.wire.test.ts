@@ -215,6 +215,37 @@ describe('authentication and key swap against the clinic stand-in', () => {
     expect(keys.map((k) => k.active)).toEqual([false, true]);
   });
 
+  it('lets a fresh phone in after a half-done first swap left the record without an active key', async () => {
+    const s = setup();
+    // The factory key's record is never written; the swap then posts a record holding only the
+    // new key, inactive; the handheld takes it and the activation's PUT fails.
+    signedIn.clinic.deviceFaults.fail('POST', 500);
+    await s.auth.authenticate(serial);
+    signedIn.clinic.deviceFaults.fail('PUT', 500);
+    await s.auth.performKeySwap(true);
+    expect(await s.auth.activation).toBe(false);
+    expect((await serverRecord())!.softwareKeys!.map((k) => k.active)).toEqual([false]);
+
+    // A reinstall: no device key and no pending key on the phone.
+    const secure = new MemorySecureStore();
+    await secure.setItem('token', signedIn.user.token);
+    const fresh = new DeviceAuthentication({
+      link: s.handheld.link,
+      secureStore: secure,
+      network: s.network,
+      records: new DeviceRecords(signedIn.http, s.storage, secure, s.log),
+      log: s.log,
+      clock: { now: () => new Date() },
+      factoryKeyPem,
+      settingsSerialNumber: () => serial,
+    });
+    await fresh.authenticate(serial);
+    expect(await fresh.activation).toBe(true);
+    const keys = (await serverRecord())!.softwareKeys!;
+    expect(keys.map((k) => k.active)).toEqual([true]);
+    expect(secure.data.get(DEVICE_SECURITY_KEY)).toBe(keys[0].privateKey);
+  });
+
   it('fails a refused swap with "Keyswap failed" and log 2013 naming the serial', async () => {
     const s = setup();
     await s.auth.authenticate(serial);
