@@ -23,7 +23,11 @@ import {
   HANDHELD_SYNCING_FAILED,
 } from './deviceConstants';
 import { ANSWER_WAIT_MS, type LinkTransport } from './linkTransport';
-import { decodePrescriptionRecordResponse, type RecordData } from './responses';
+import {
+  decodePrescriptionRecordResponse,
+  type PrescriptionRecordResponse,
+  type RecordData,
+} from './responses';
 
 export const BACKFILL_MESSAGE =
   'Detected site with invalid completedDate during sync. Attempting to backfill missing value...';
@@ -100,7 +104,7 @@ export class HandheldRecordSync {
       const answer = await this.exchange(
         CharacteristicBufferUtil.getRecordInfoCharacteristicCommandBuffer(),
       );
-      const recordIds = answer.payload === 'recordInfo' ? answer.recordInfo.recordIds : [];
+      const recordIds = recordListOf(answer);
       this.updateCounter(recordIds);
       await this.getAreaSiteCounts(recordIds);
       await this.updateTreatmentFromHandheldRecords();
@@ -263,6 +267,22 @@ export class HandheldRecordSync {
       site.setCompletedDate(Number.isNaN(day.getTime()) ? treatment.actualTreatmentDate : day);
     }
     treatment.setActualTreatmentDate(day);
+  }
+}
+
+/**
+ * The treatment numbers of a record-list answer. Any other answer (a refusal, a site record left
+ * readable from an earlier request, nothing) is no list: taken as an empty one it would count as
+ * a clean pass and stamp the sync time over records never read.
+ */
+function recordListOf(answer: PrescriptionRecordResponse): number[] {
+  switch (answer.payload) {
+    case 'recordInfo':
+      return answer.recordInfo.recordIds;
+    case 'error':
+      throw new Error(`The handheld refused the record list (code ${answer.error.responseCode})`);
+    default:
+      throw new Error(`The handheld answered the record list with ${answer.payload ?? 'nothing'}`);
   }
 }
 
