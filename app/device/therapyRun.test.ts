@@ -287,10 +287,10 @@ describe('the other ends of a run on the simulated handheld', () => {
     s.handheld.faults.garbledAnswers.clear();
     // Run 8 completes Left Elbow, then the patient stops.
     await s.start();
-    for (const _ of [1, 2]) {
-      s.handheld.pressButton();
-      await s.run(20);
-    }
+    s.handheld.pressButton();
+    await s.run(20);
+    s.handheld.pressButton();
+    await s.run(20);
     expect(s.areas()[0].completedDate).not.toBeNull();
     await s.drive(s.manager.cancelTherapy());
     expect(s.treatment.isTreatmentSynced(8)).toBe(true);
