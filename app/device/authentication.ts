@@ -138,15 +138,17 @@ export class DeviceAuthentication {
     } catch {
       throw AUTHENTICATION_FAILED_DEVICE_AUTH_WRITE;
     }
-    let code: number;
+    let answer: { responseCode: number; nonceResponse: unknown };
     try {
-      code = decodeAuthenticationResponse(
-        await link.read(UUID_AUTHENTICATION_CHARACTERISTIC),
-      ).responseCode;
+      answer = decodeAuthenticationResponse(await link.read(UUID_AUTHENTICATION_CHARACTERISTIC));
     } catch {
       throw AUTHENTICATION_FAILED_DEVICE_AUTH_READ;
     }
-    if (code !== RESPONSE_CODE.ACK) throw AUTHENTICATION_FAILED_DEVICE_AUTH_READ;
+    // An answer still holding a nonce is the nonce answer, left readable by a handheld that wrote
+    // no verdict: its ACK says nothing about the signature.
+    if (answer.responseCode !== RESPONSE_CODE.ACK || answer.nonceResponse) {
+      throw AUTHENTICATION_FAILED_DEVICE_AUTH_READ;
+    }
   }
 
   private async authenticateWith(key: string): Promise<void> {

@@ -168,7 +168,10 @@ export class HandheldRecordSync {
     }
   }
 
-  /** One exchange; an answer without record data changes nothing. Fails with the link's error. */
+  /**
+   * One exchange; an error answer changes nothing. Fails with the link's error, and on an answer
+   * that belongs to another request (the record list, another site's record).
+   */
   async requestPrescriptionRecord(request: RecordRequest, isCount = false): Promise<boolean> {
     const answer = await this.exchange(
       CharacteristicBufferUtil.getRecordsCharacteristicCommandBuffer(
@@ -177,7 +180,24 @@ export class HandheldRecordSync {
         request.siteNumber,
       ),
     );
+    if (answer.payload === 'recordInfo') {
+      throw new Error('The handheld answered a record request with its record list');
+    }
     if (answer.payload !== 'recordData') return true;
+    const { recordId, areaNumber, siteNumber } = answer.recordData;
+    // A record of another request is an answer left readable by a handheld that wrote none to
+    // this one; taken as this one's it would file a site twice or lose a count, and the pass
+    // would then close the number over records it never read.
+    if (
+      recordId !== request.treatmentNumber ||
+      areaNumber !== request.areaNumber ||
+      siteNumber !== request.siteNumber
+    ) {
+      throw new Error(
+        `The handheld answered the request for ${describeRequest(request)} with the record of ` +
+          describeRequest({ treatmentNumber: recordId, areaNumber, siteNumber }),
+      );
+    }
     if (isCount) this.storeSiteCount(answer.recordData);
     else this.copySiteRecord(answer.recordData);
     return true;
@@ -284,6 +304,10 @@ function recordListOf(answer: PrescriptionRecordResponse): number[] {
     default:
       throw new Error(`The handheld answered the record list with ${answer.payload ?? 'nothing'}`);
   }
+}
+
+function describeRequest({ treatmentNumber, areaNumber, siteNumber }: RecordRequest): string {
+  return `number ${treatmentNumber}, area ${areaNumber}, site ${siteNumber}`;
 }
 
 /** One exchange on the record characteristic: write, fixed wait, read, decode. */
