@@ -71,25 +71,30 @@ describe('connection sequence over the simulated handheld', () => {
     expect(s.handheld.isAuthenticated).toBe(true);
   });
 
-  it.each<[string, (s: ManagerFixture) => void, string]>([
+  // The exported failure texts come as the plain strings, the others as errors.
+  it.each<[string, (s: ManagerFixture) => void, string | Error]>([
     ['no bonded handheld', (s) => s.handheld.forgetBond(), 'BLUETOOTH_PAIRING_MISSING_MSG'],
-    ['a connect slower than 4000 ms', (s) => (s.handheld.faults.connectDelayMs = 4500), ''],
+    [
+      'a connect slower than 4000 ms',
+      (s) => (s.handheld.faults.connectDelayMs = 4500),
+      new Error(''),
+    ],
     ['a bonding failure', (s) => (s.handheld.faults.failBonding = true), 'Bonding Failed'],
     [
       'empty services',
       (s) => (s.handheld.faults.services = 'empty'),
-      'Connection failed: no peripheralInfo returned after connect',
+      new Error('Connection failed: no peripheralInfo returned after connect'),
     ],
     [
       'no service description',
       (s) => (s.handheld.faults.services = 'missing'),
-      'Connection failed: no peripheralInfo returned after connect',
+      new Error('Connection failed: no peripheralInfo returned after connect'),
     ],
-  ])('fails with %s, dropping the running flag', async (_, arrange, text) => {
+  ])('fails with %s, dropping the running flag', async (_, arrange, failure) => {
     const s = await setup();
     await s.manager.start();
     arrange(s);
-    await expect(s.connect()).rejects.toThrow(new Error(text));
+    await expect(s.connect()).rejects.toEqual(failure);
     expect(s.manager.isConnected()).toBe(false);
     expect(s.dispatched).toHaveLength(1);
     expect(s.handheld.isAuthenticated).toBe(false);

@@ -300,7 +300,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
     await central.enableBluetooth();
     const bonded = await central.getBondedPeripherals();
     const handheld = bonded.find((p) => isBondedHandheldName(p.name));
-    if (!handheld) throw new Error(BLUETOOTH_PAIRING_MISSING_MSG);
+    if (!handheld) throw BLUETOOTH_PAIRING_MISSING_MSG;
     this.setMacAddress(handheld.id);
     this.transport.peripheralId = handheld.id;
     return handheld.id;
@@ -336,9 +336,9 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
         value = await this.transport.read(UUID_STATUS_CHARACTERISTIC);
       } catch {
         this.bonded = false;
-        throw new Error(BONDING_FAILED_MSG);
+        throw BONDING_FAILED_MSG;
       }
-      if (!value || value.length === 0) throw new Error(BONDING_FAILED_MSG);
+      if (!value || value.length === 0) throw BONDING_FAILED_MSG;
       this.bonded = true;
       return;
     }
@@ -347,7 +347,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
       this.bonded = true;
     } catch {
       this.bonded = false;
-      throw new Error(BONDING_FAILED_MSG);
+      throw BONDING_FAILED_MSG;
     }
   }
 

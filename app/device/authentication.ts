@@ -61,10 +61,6 @@ export interface AuthenticationDeps {
   settingsSerialNumber(): string | null | undefined;
 }
 
-function fail(text: string): Error {
-  return new Error(text);
-}
-
 async function readOptional(store: SecureStore, key: string): Promise<string | null> {
   try {
     const value = await store.getItem(key);
@@ -120,13 +116,13 @@ export class DeviceAuthentication {
       );
       nonce = answer.nonceResponse?.nonce ?? null;
     } catch {
-      throw fail(AUTHENTICATION_FAILED_NONCE);
+      throw AUTHENTICATION_FAILED_NONCE;
     }
-    if (!nonce || nonce.length === 0) throw fail(FAILED_TO_AUTHENTICATE);
+    if (!nonce || nonce.length === 0) throw FAILED_TO_AUTHENTICATE;
     try {
       return signNonce(this.helper(), privateKey, nonce);
     } catch {
-      throw fail(AUTHENTICATION_FAILED_NONCE);
+      throw AUTHENTICATION_FAILED_NONCE;
     }
   }
 
@@ -140,17 +136,19 @@ export class DeviceAuthentication {
       );
       await link.wait(VERDICT_WAIT_MS);
     } catch {
-      throw fail(AUTHENTICATION_FAILED_DEVICE_AUTH_WRITE);
+      throw AUTHENTICATION_FAILED_DEVICE_AUTH_WRITE;
     }
-    let code: number;
+    let answer: { responseCode: number; nonceResponse: unknown };
     try {
-      code = decodeAuthenticationResponse(
-        await link.read(UUID_AUTHENTICATION_CHARACTERISTIC),
-      ).responseCode;
+      answer = decodeAuthenticationResponse(await link.read(UUID_AUTHENTICATION_CHARACTERISTIC));
     } catch {
-      throw fail(AUTHENTICATION_FAILED_DEVICE_AUTH_READ);
+      throw AUTHENTICATION_FAILED_DEVICE_AUTH_READ;
     }
-    if (code !== RESPONSE_CODE.ACK) throw fail(AUTHENTICATION_FAILED_DEVICE_AUTH_READ);
+    // An answer still holding a nonce is the nonce answer, left readable by a handheld that wrote
+    // no verdict: its ACK says nothing about the signature.
+    if (answer.responseCode !== RESPONSE_CODE.ACK || answer.nonceResponse) {
+      throw AUTHENTICATION_FAILED_DEVICE_AUTH_READ;
+    }
   }
 
   private async authenticateWith(key: string): Promise<void> {
@@ -189,9 +187,11 @@ export class DeviceAuthentication {
   }
 
   /**
-   * The key of the clinic's record. When the handheld refuses the active key, the record's
-   * inactive keys are tried, newest first: one of them is the handheld's when a swap was taken by
-   * the handheld but never activated. A key that works is stored and activated.
+   * The key of the clinic's record. When the handheld refuses the active key, or the record lists
+   * keys but none active, the record's inactive keys are tried, newest first: one of them is the
+   * handheld's when a swap was taken by the handheld but never activated (a phone without the
+   * pending key, a reinstall or a second phone, has no other way back). A key that works is stored
+   * and activated.
    */
   async authenticateWithRemoteKey(serialNumber: string): Promise<void> {
     let online: boolean;
@@ -200,49 +200,56 @@ export class DeviceAuthentication {
     } catch {
       online = false;
     }
-    if (!online) throw fail(AUTHENTICATION_FAILED_INTERNET_ACCESS);
+    if (!online) throw AUTHENTICATION_FAILED_INTERNET_ACCESS;
     const { key, record } = await this.getRemoteDevicePrivateKeyAndRecord(serialNumber);
-    try {
-      await this.authenticateWith(key);
-      return;
-    } catch (refusal) {
-      const inactive = (record?.softwareKeys ?? []).filter((k) => !k.active).reverse();
-      for (const candidate of inactive) {
-        try {
-          await this.authenticateWith(candidate.privateKey);
-        } catch {
-          continue;
-        }
-        await this.deps.secureStore.setItem(DEVICE_SECURITY_KEY, candidate.privateKey);
-        this.activation = this.activateNewAuthenticationKeys(serialNumber, candidate.privateKey);
-        await this.activation;
+    let refusal: unknown = AUTHENTICATION_FAILED_LOCAL_STORAGE;
+    if (key !== null) {
+      try {
+        await this.authenticateWith(key);
         return;
+      } catch (error) {
+        refusal = error;
       }
-      this.privateKey = key;
-      throw refusal;
     }
+    const inactive = (record?.softwareKeys ?? []).filter((k) => !k.active).reverse();
+    for (const candidate of inactive) {
+      try {
+        await this.authenticateWith(candidate.privateKey);
+      } catch {
+        continue;
+      }
+      await this.deps.secureStore.setItem(DEVICE_SECURITY_KEY, candidate.privateKey);
+      this.activation = this.activateNewAuthenticationKeys(serialNumber, candidate.privateKey);
+      await this.activation;
+      return;
+    }
+    this.privateKey = key;
+    throw refusal;
   }
 
   /** The device key through the server, stored on the phone. */
   async getRemoteDevicePrivateKey(serialNumber: string): Promise<string> {
-    return (await this.getRemoteDevicePrivateKeyAndRecord(serialNumber)).key;
+    const { key } = await this.getRemoteDevicePrivateKeyAndRecord(serialNumber);
+    if (key === null) throw AUTHENTICATION_FAILED_LOCAL_STORAGE;
+    return key;
   }
 
+  /** The record's active key (stored on the phone), or null when it lists keys but none active. */
   private async getRemoteDevicePrivateKeyAndRecord(
     serialNumber: string,
-  ): Promise<{ key: string; record: DeviceRecord | null }> {
+  ): Promise<{ key: string | null; record: DeviceRecord | null }> {
     const { records, secureStore } = this.deps;
     let root: string;
     try {
       root = await records.getRootUrl();
     } catch {
-      throw fail(AUTHENTICATION_FAILED_REMOTE_URL);
+      throw AUTHENTICATION_FAILED_REMOTE_URL;
     }
     let record: DeviceRecord | null;
     try {
       record = (await records.find(root, serialNumber)).records[0] ?? null;
     } catch {
-      throw fail(AUTHENTICATION_FAILED_REMOTE_CALL);
+      throw AUTHENTICATION_FAILED_REMOTE_CALL;
     }
     const keys = record?.softwareKeys ?? [];
     if (keys.length === 0) {
@@ -262,7 +269,7 @@ export class DeviceAuthentication {
       return { key: factory, record: null };
     }
     const active = keys.filter((k) => k.active === true);
-    if (active.length === 0) throw fail(AUTHENTICATION_FAILED_LOCAL_STORAGE);
+    if (active.length === 0) return { key: null, record };
     await secureStore.setItem(DEVICE_SECURITY_KEY, active[0].privateKey);
     return { key: active[0].privateKey, record };
   }
@@ -337,7 +344,7 @@ export class DeviceAuthentication {
       code = (answer as { responseCode: number }).responseCode;
     } catch {
       // Whether the handheld took the key is unknown: the pending key stays for the next try.
-      throw fail(KEYSWAP_FAILED_MSG);
+      throw KEYSWAP_FAILED_MSG;
     }
     if (code !== RESPONSE_CODE.ACK) {
       await this.forgetPendingKey();
@@ -345,7 +352,7 @@ export class DeviceAuthentication {
         `Keyswap failed for serial #: ${serial} Message: ${JSON.stringify(answer)}`,
         ERRCODE_KEYSWAP_FAILED,
       );
-      throw fail(KEYSWAP_FAILED_MSG);
+      throw KEYSWAP_FAILED_MSG;
     }
     this.log.logInfo(
       PHOTOTHERAPY_DEVICE_MANAGER_MODULE,
@@ -369,7 +376,7 @@ export class DeviceAuthentication {
     try {
       root = await records.getRootUrl();
     } catch {
-      throw fail(KEYSWAP_POST_FAILED_MSG);
+      throw KEYSWAP_POST_FAILED_MSG;
     }
     let record: DeviceRecord | undefined;
     try {
@@ -379,7 +386,7 @@ export class DeviceAuthentication {
         `Failed to query for device entry for serial #: ${serialNumber} with err: ${errorText(error)}`,
         ERRCODE_FAILED_QUERYING_DEVICE_ENTRY,
       );
-      throw fail(KEYSWAP_POST_FAILED_MSG);
+      throw KEYSWAP_POST_FAILED_MSG;
     }
     if (record) {
       const updated = { ...record, userId, softwareKeys: [...(record.softwareKeys ?? []), newKey] };
@@ -390,7 +397,7 @@ export class DeviceAuthentication {
           `Failed to update Device record: ${errorText(error)}`,
           ERRCODE_FAILED_UPDATING_DEVICE_RECORD,
         );
-        throw fail(KEYSWAP_POST_FAILED_MSG);
+        throw KEYSWAP_POST_FAILED_MSG;
       }
     } else {
       try {
@@ -400,7 +407,7 @@ export class DeviceAuthentication {
           `Failed to create Device record for serial #: ${serialNumber} with err: ${errorText(error)}`,
           ERRCODE_FAILED_CREATING_DEVICE_RECORD_FOR_SERIAL,
         );
-        throw fail(KEYSWAP_POST_FAILED_MSG);
+        throw KEYSWAP_POST_FAILED_MSG;
       }
     }
     return { publicKey: pair.publicKey.slice(2), privateKey: pair.privateKey };

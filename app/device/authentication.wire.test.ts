@@ -7,12 +7,15 @@ import { MemoryKeyValueStorage } from '../platform/storage/memory';
 import { MemoryNetworkState } from '../platform/network/memory';
 import { MemorySecureStore } from '../platform/secure/memory';
 import { startSignedInClinic, type SignedInClinic } from '../../simulators/clinic/testing';
+import { calculateAlertMessage, connectionText } from '../screens/treatment/runControlRules';
 import { DeviceAuthentication, PENDING_DEVICE_SECURITY_KEY } from './authentication';
 import { DEVICE_SECURITY_KEY } from './deviceConstants';
 import { DeviceRecords, type DeviceRecord } from './deviceRecords';
 import { ECDSAHelper } from './ecdsa';
 import { HandheldKeys } from './testing/handheldKeys';
 import { factoryKeyPem, RecordingLog } from './testing/managerFixture';
+
+const SUPPORT = '1-800-555-0100';
 
 describe('authentication and key swap against the clinic stand-in', () => {
   let signedIn: SignedInClinic;
@@ -81,40 +84,67 @@ describe('authentication and key swap against the clinic stand-in', () => {
     expect(found.data[0].softwareKeys).toEqual([{ active: true, privateKey: factoryKeyPem }]);
   });
 
-  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void> | void, string]>([
-    ['offline', (s) => s.network.setConnected(false), 'AUTHENTICATION_FAILED_INTERNET_ACCESS'],
+  const AUTH_ALERT =
+    'Unable to authenticate with your handheld device. Contact Ombrel Health support for assistance. ';
+  const INTERNET_ALERT =
+    'Please verify your phone is connected to the Internet and press the Start Treatment button again.';
+  const otherKey = () => new ECDSAHelper('').createECDSAKeyPair();
+  // Each failure as the link raises it (the plain text) and as the treatment screen's alert
+  // shows it to the patient; the handheld holds the factory key throughout.
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void> | void, string, string]>([
+    [
+      'offline',
+      (s) => s.network.setConnected(false),
+      'AUTHENTICATION_FAILED_INTERNET_ACCESS',
+      INTERNET_ALERT,
+    ],
     [
       'the network question failing',
       (s) => {
         s.network.fetch = () => Promise.reject(new Error('no'));
       },
       'AUTHENTICATION_FAILED_INTERNET_ACCESS',
+      INTERNET_ALERT,
     ],
-    ['no root address', (s) => s.storage.removeItem('email'), 'AUTHENTICATION_FAILED_REMOTE_URL'],
+    [
+      'no root address',
+      (s) => s.storage.removeItem('email'),
+      'AUTHENTICATION_FAILED_REMOTE_URL',
+      AUTH_ALERT + '[AUTH003]',
+    ],
     [
       'the record query failing',
       () => signedIn.clinic.deviceFaults.fail('GET', 0),
       'AUTHENTICATION_FAILED_REMOTE_CALL',
+      AUTH_ALERT + '[AUTH002]',
     ],
     [
-      'keys without an active one',
+      'keys without an active one, none of them the handheld',
       () =>
         putRecord({
           serialNumber: serial,
-          softwareKeys: [{ active: false, privateKey: factoryKeyPem }],
+          softwareKeys: [{ active: false, ...otherKey() }],
         }),
       'AUTHENTICATION_FAILED_LOCAL_STORAGE',
+      AUTH_ALERT + '[AUTH001]',
     ],
     [
       'a garbled nonce',
       (s) => void (s.handheld.faults.garbledNonce = true),
       'AUTHENTICATION_FAILED_NONCE',
+      AUTH_ALERT + '[AUTH008]',
     ],
-    ['no nonce', (s) => void (s.handheld.faults.noNonce = true), 'Failed to authenticate'],
+    [
+      'no nonce',
+      (s) => void (s.handheld.faults.noNonce = true),
+      'Failed to authenticate',
+      connectionText(SUPPORT),
+    ],
     [
       'the signed nonce not written',
       (s) => void (s.handheld.faults.failSignedWrite = true),
       'AUTHENTICATION_FAILED_DEVICE_AUTH_WRITE',
+      AUTH_ALERT + '[AUTH004]',
     ],
     [
       'the signature refused',
@@ -122,12 +152,18 @@ describe('authentication and key swap against the clinic stand-in', () => {
         s.handheld.publicKey = p256.getPublicKey(p256.utils.randomSecretKey(), false);
       },
       'AUTHENTICATION_FAILED_DEVICE_AUTH_READ',
+      AUTH_ALERT + '[AUTH005]',
     ],
-  ])('fails with %s', async (_, arrange, text) => {
+  ])('fails with %s', async (_, arrange, text, alertMessage) => {
     const s = setup();
     await arrange(s);
-    await expect(s.auth.authenticate(serial)).rejects.toThrow(new Error(text));
+    const failure = await s.auth.authenticate(serial).then(
+      () => 'authenticated',
+      (error: unknown) => error,
+    );
     signedIn.clinic.deviceFaults.clear();
+    expect(failure).toBe(text);
+    expect(calculateAlertMessage(failure, SUPPORT).alertMessage).toBe(alertMessage);
   });
 
   describe('key-swap test', () => {
@@ -179,11 +215,42 @@ describe('authentication and key swap against the clinic stand-in', () => {
     expect(keys.map((k) => k.active)).toEqual([false, true]);
   });
 
+  it('lets a fresh phone in after a half-done first swap left the record without an active key', async () => {
+    const s = setup();
+    // The factory key's record is never written; the swap then posts a record holding only the
+    // new key, inactive; the handheld takes it and the activation's PUT fails.
+    signedIn.clinic.deviceFaults.fail('POST', 500);
+    await s.auth.authenticate(serial);
+    signedIn.clinic.deviceFaults.fail('PUT', 500);
+    await s.auth.performKeySwap(true);
+    expect(await s.auth.activation).toBe(false);
+    expect((await serverRecord())!.softwareKeys!.map((k) => k.active)).toEqual([false]);
+
+    // A reinstall: no device key and no pending key on the phone.
+    const secure = new MemorySecureStore();
+    await secure.setItem('token', signedIn.user.token);
+    const fresh = new DeviceAuthentication({
+      link: s.handheld.link,
+      secureStore: secure,
+      network: s.network,
+      records: new DeviceRecords(signedIn.http, s.storage, secure, s.log),
+      log: s.log,
+      clock: { now: () => new Date() },
+      factoryKeyPem,
+      settingsSerialNumber: () => serial,
+    });
+    await fresh.authenticate(serial);
+    expect(await fresh.activation).toBe(true);
+    const keys = (await serverRecord())!.softwareKeys!;
+    expect(keys.map((k) => k.active)).toEqual([true]);
+    expect(secure.data.get(DEVICE_SECURITY_KEY)).toBe(keys[0].privateKey);
+  });
+
   it('fails a refused swap with "Keyswap failed" and log 2013 naming the serial', async () => {
     const s = setup();
     await s.auth.authenticate(serial);
     s.handheld.faults.nakSwap = true;
-    await expect(s.auth.performKeySwap(true)).rejects.toThrow(new Error('Keyswap failed'));
+    await expect(s.auth.performKeySwap(true)).rejects.toBe('Keyswap failed');
     expect(s.log.records.find((r) => r.code === 2013)?.message).toContain(serial);
     expect(s.secure.data.has(PENDING_DEVICE_SECURITY_KEY)).toBe(false);
   });
@@ -192,9 +259,7 @@ describe('authentication and key swap against the clinic stand-in', () => {
     const s = setup();
     await s.auth.authenticate(serial);
     signedIn.clinic.deviceFaults.fail('PUT', 500);
-    await expect(s.auth.performKeySwap(true)).rejects.toThrow(
-      new Error('Keyswap failed to post new device'),
-    );
+    await expect(s.auth.performKeySwap(true)).rejects.toBe('Keyswap failed to post new device');
     expect(s.log.codes()).toContain(2006);
   });
 });

@@ -58,6 +58,37 @@ export function errorText(error: unknown): string {
 }
 
 const DEVICES_PATH = 'api/v1/devices';
+
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** A value refused as a path segment: empty, "." or "..", or holding a control character. */
+export class UnsafePathSegmentError extends Error {
+  constructor(what: string) {
+    super(`Refused ${what} as a path segment`);
+    this.name = 'UnsafePathSegmentError';
+  }
+}
+
+/**
+ * One path segment from a value the handheld or the server chose. Encoding alone lets "." and
+ * ".." through, which address the collection above (serial ".." would ask for every handheld's
+ * record), so those, the empty text and control characters are refused before any request.
+ */
+export function pathSegment(value: string, what: string): string {
+  if (value === '' || value === '.' || value === '..' || CONTROL_CHARACTER.test(value)) {
+    throw new UnsafePathSegmentError(what);
+  }
+  return encodePathValue(value);
+}
+
+/** A key of several segments ("handheld/ombrel-hd-2.zip"): each one checked and encoded. */
+export function pathOfSegments(value: string, what: string): string {
+  return value
+    .split('/')
+    .map((segment) => pathSegment(segment, what))
+    .join('/');
+}
+
 export const EMAIL_STORAGE_KEY = 'email';
 export const TOKEN_SECURE_KEY = 'token';
 
@@ -90,7 +121,7 @@ function readRecord(value: unknown): DeviceRecord {
 /**
  * The clinic's device records under "api/v1/devices": lookup by serial number, creation and
  * update. Path segments that come from the handheld (the serial number) or the server (`_id`) are
- * encoded, so they can never change the address.
+ * checked and encoded (`pathSegment`), so they can never change the address.
  */
 export class DeviceRecords {
   constructor(
@@ -133,7 +164,7 @@ export class DeviceRecords {
     serialNumber: string,
   ): Promise<{ status: number; records: DeviceRecord[] }> {
     const reply = await this.http.get<unknown>(
-      `${root}${DEVICES_PATH}/serialNumber/${encodePathValue(serialNumber)}`,
+      `${root}${DEVICES_PATH}/serialNumber/${pathSegment(serialNumber, 'the serial number')}`,
     );
     if (!Array.isArray(reply.data)) throw new UnreadableDeviceRecordsError('not a list');
     return { status: reply.status, records: reply.data.map(readRecord) };
@@ -148,6 +179,9 @@ export class DeviceRecords {
     if (typeof record._id !== 'string' || record._id === '') {
       throw new UnreadableDeviceRecordsError('the record has no id');
     }
-    await this.http.put(`${root}${DEVICES_PATH}/${encodePathValue(record._id)}`, record);
+    await this.http.put(
+      `${root}${DEVICES_PATH}/${pathSegment(record._id, 'the record id')}`,
+      record,
+    );
   }
 }

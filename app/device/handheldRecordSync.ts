@@ -23,7 +23,11 @@ import {
   HANDHELD_SYNCING_FAILED,
 } from './deviceConstants';
 import { ANSWER_WAIT_MS, type LinkTransport } from './linkTransport';
-import { decodePrescriptionRecordResponse, type RecordData } from './responses';
+import {
+  decodePrescriptionRecordResponse,
+  type PrescriptionRecordResponse,
+  type RecordData,
+} from './responses';
 
 export const BACKFILL_MESSAGE =
   'Detected site with invalid completedDate during sync. Attempting to backfill missing value...';
@@ -100,7 +104,7 @@ export class HandheldRecordSync {
       const answer = await this.exchange(
         CharacteristicBufferUtil.getRecordInfoCharacteristicCommandBuffer(),
       );
-      const recordIds = answer.payload === 'recordInfo' ? answer.recordInfo.recordIds : [];
+      const recordIds = recordListOf(answer);
       this.updateCounter(recordIds);
       await this.getAreaSiteCounts(recordIds);
       await this.updateTreatmentFromHandheldRecords();
@@ -164,7 +168,10 @@ export class HandheldRecordSync {
     }
   }
 
-  /** One exchange; an answer without record data changes nothing. Fails with the link's error. */
+  /**
+   * One exchange; an error answer changes nothing. Fails with the link's error, and on an answer
+   * that belongs to another request (the record list, another site's record).
+   */
   async requestPrescriptionRecord(request: RecordRequest, isCount = false): Promise<boolean> {
     const answer = await this.exchange(
       CharacteristicBufferUtil.getRecordsCharacteristicCommandBuffer(
@@ -173,7 +180,24 @@ export class HandheldRecordSync {
         request.siteNumber,
       ),
     );
+    if (answer.payload === 'recordInfo') {
+      throw new Error('The handheld answered a record request with its record list');
+    }
     if (answer.payload !== 'recordData') return true;
+    const { recordId, areaNumber, siteNumber } = answer.recordData;
+    // A record of another request is an answer left readable by a handheld that wrote none to
+    // this one; taken as this one's it would file a site twice or lose a count, and the pass
+    // would then close the number over records it never read.
+    if (
+      recordId !== request.treatmentNumber ||
+      areaNumber !== request.areaNumber ||
+      siteNumber !== request.siteNumber
+    ) {
+      throw new Error(
+        `The handheld answered the request for ${describeRequest(request)} with the record of ` +
+          describeRequest({ treatmentNumber: recordId, areaNumber, siteNumber }),
+      );
+    }
     if (isCount) this.storeSiteCount(answer.recordData);
     else this.copySiteRecord(answer.recordData);
     return true;
@@ -264,6 +288,26 @@ export class HandheldRecordSync {
     }
     treatment.setActualTreatmentDate(day);
   }
+}
+
+/**
+ * The treatment numbers of a record-list answer. Any other answer (a refusal, a site record left
+ * readable from an earlier request, nothing) is no list: taken as an empty one it would count as
+ * a clean pass and stamp the sync time over records never read.
+ */
+function recordListOf(answer: PrescriptionRecordResponse): number[] {
+  switch (answer.payload) {
+    case 'recordInfo':
+      return answer.recordInfo.recordIds;
+    case 'error':
+      throw new Error(`The handheld refused the record list (code ${answer.error.responseCode})`);
+    default:
+      throw new Error(`The handheld answered the record list with ${answer.payload ?? 'nothing'}`);
+  }
+}
+
+function describeRequest({ treatmentNumber, areaNumber, siteNumber }: RecordRequest): string {
+  return `number ${treatmentNumber}, area ${areaNumber}, site ${siteNumber}`;
 }
 
 /** One exchange on the record characteristic: write, fixed wait, read, decode. */

@@ -144,6 +144,26 @@ describe('choosing the number and keeping the counter', () => {
     expect(t.treatment.treatmentAreas[0].sitesTreated!.map((s) => s.treatmentNumber)).toEqual([4]);
   });
 
+  it.each([
+    ['a refusal', { error: { responseCode: 1 } }, 'The handheld refused the record list (code 1)'],
+    [
+      'a site record',
+      { recordData: { areaNumber: 0, siteCount: 1, siteNumber: 1, recordId: 7, duration: 30 } },
+      'The handheld answered the record list with recordData',
+    ],
+    ['nothing', {}, 'The handheld answered the record list with nothing'],
+  ])('a record list answered with %s fails the pass', async (_, answer, reason) => {
+    const t = setup({ 7: [[site(1, 30, 60)]] });
+    t.transport.recordListAnswer = answer;
+    await t.sync.processExistingDeviceTreatments();
+    expect(t.sync.processExistingDeviceTreatmentsFailed).toBe(true);
+    expect(t.logs).toEqual([[`Error while correcting Existing Messages: ${reason}`, 2015]]);
+    expect(t.breadcrumbs).toEqual([`Error on processExistingDeviceTreatments: ${reason}`]);
+    expect(t.txEvents.syncs).toHaveLength(0);
+    expect(t.transport.recordRequests()).toEqual([[]]);
+    expect(t.treatment.isTreatmentSynced(7)).toBe(false);
+  });
+
   it('a pass that fails is logged, and the next one only stamps the sync time', async () => {
     const t = setup({ 7: [[site(1, 30, 60)]] });
     t.transport.failWrite = {

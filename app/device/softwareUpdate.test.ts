@@ -43,7 +43,7 @@ describe('the package download', () => {
     t.files.onTransfer = () => ({ status: 200, body: '', base64: 'UEsDBA==' });
     const path = await downloadSoftwareUpdate(t.services, KEY, 2);
     const [transfer] = t.files.transfers;
-    expect(transfer.url).toBe(ROOT + 'api/v1/softwareUpdates/zipfile/releases%2Fhd%202.zip');
+    expect(transfer.url).toBe(ROOT + 'api/v1/softwareUpdates/zipfile/releases/hd%202.zip');
     expect(transfer.headers).toEqual({ Authorization: 'Bearer t1' });
     expect(path).toMatch(/^\/app\/cache\/handheld-update-\d+-[a-z0-9]+\.zip$/);
     expect(path).not.toContain('hd');

@@ -5,7 +5,6 @@ import {
   PHOTOTHERAPY_DEVICE_MANAGER_MODULE,
 } from '../core/logCodes';
 import type { LoggingStore } from '../core/loggingStore';
-import { encodePathValue } from '../core/serverUrls';
 import type { SettingsStore } from '../core/settingsStore';
 import { receiveUpdateStatus, type SoftwareUpdateStatus, type UiStore } from '../core/state';
 import type { Clock } from '../platform/clock/types';
@@ -17,6 +16,7 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import { CONTROL_COMMAND, RESPONSE_CODE, UUID_CONTROL_CHARACTERISTIC } from './bleConstants';
 import { CharacteristicBufferUtil } from './characteristicBuffers';
 import { SOFTWARE_UPDATE_FAILED_MSG } from './deviceConstants';
+import { pathOfSegments } from './deviceRecords';
 import { ANSWER_WAIT_MS, NOT_CONNECTED, type LinkTransport } from './linkTransport';
 import { decodeControlResponse } from './responses';
 
@@ -103,7 +103,7 @@ export async function downloadSoftwareUpdate(
     const root = await services.getRootUrl();
     const authorization = services.http.getDefaultAuthorization();
     const result = await services.files.downloadToCache(
-      root + 'api/v1/softwareUpdates/zipfile/' + encodePathValue(s3Key),
+      root + 'api/v1/softwareUpdates/zipfile/' + pathOfSegments(s3Key, 'the release key'),
       fileName,
       authorization ? { headers: { Authorization: authorization } } : {},
     );

@@ -127,27 +127,35 @@ export function writeArea(link: Pick<TherapyLink, 'transport'>, message: number[
 }
 
 /**
- * Drops the sites of the connection's treatment that never completed. A completed body location
- * closes every open number with its completion date when `closeOnCompletion` is set.
+ * Drops the sites of the connection's treatment that never completed. With `closing` given, a
+ * completed body location closes that one number with its completion date; the treatment's other
+ * open numbers belong to earlier runs whose records the handheld still holds, and stay open for
+ * the record sync. Answers whether anything changed.
  */
 function settleTreatment(
   treatment: Treatment | null | undefined,
-  closeOnCompletion: boolean,
-): void {
+  closing: number | null = null,
+): boolean {
+  let changed = false;
   for (const area of treatment?.treatmentAreas ?? []) {
-    if (closeOnCompletion && area.completedDate != null) {
+    if (closing !== null && area.completedDate != null) {
       for (const entry of treatment!.treatmentNumbers) {
-        if (entry.syncedAt == null) entry.syncedAt = area.completedDate;
+        if (entry.treatmentNumber !== closing || entry.syncedAt != null) continue;
+        entry.syncedAt = area.completedDate;
+        changed = true;
       }
     }
     if (area.sitesTreated) {
-      area.sitesTreated = area.sitesTreated.filter((site) => site.completedDate != null);
+      const kept = area.sitesTreated.filter((site) => site.completedDate != null);
+      if (kept.length !== area.sitesTreated.length) changed = true;
+      area.sitesTreated = kept;
     }
   }
+  return changed;
 }
 
 /**
- * Pause, then cancel, then close the link. The callers save and push the stores.
+ * Pause, then cancel, then close the link. The callers push the stores.
  *
  * A stop that closes the running number also closes it to the next connection's record sync, so
  * the site that was getting light, which the handheld files as it cancels, is asked for here
@@ -158,7 +166,13 @@ export async function cancelTherapy(link: TherapyLink): Promise<void> {
   const { treatment, currentTreatmentNumber: run } = link;
   const wasOpen = treatment != null && run != null && !treatment.isTreatmentSynced(run);
   const interrupted = link.messageHandler.siteInProgress();
-  settleTreatment(treatment, true);
+  // The closing mark must reach the server even when the treatment was pushed after its last
+  // site (the app left the foreground mid-run): marked changed, as the message handler does.
+  if (settleTreatment(treatment, run ?? null)) {
+    treatment!.syncedAt = null;
+    link.treatmentStore.syncedAt = null;
+    link.treatmentStore.saveToLocal();
+  }
   const control = (command: number) =>
     link.transport.write(
       UUID_CONTROL_CHARACTERISTIC,
@@ -220,7 +234,7 @@ async function collectInterruptedSite(
 
 /** Without the handheld: unfinished sites go, every number stays as it is. Nothing is saved. */
 export async function cancelTherapyOffline(link: Pick<TherapyLink, 'treatment'>): Promise<boolean> {
-  settleTreatment(link.treatment, false);
+  settleTreatment(link.treatment);
   return true;
 }
 

@@ -236,6 +236,9 @@ describe('the other ends of a run on the simulated handheld', () => {
     await treat(s);
     const requestsBefore = recordRequests(s).length;
     const firstCompletion = s.areas()[0].completedDate;
+    // Pushed as the app left the foreground mid-run: the stop's changes must be pushed again.
+    s.treatment.syncedAt = s.clock.now();
+    s.treatmentStore.syncedAt = s.clock.now();
     await s.drive(s.manager.cancelTherapy());
 
     expect(s.controlCommands().slice(-2)).toEqual(['PAUSE_THERAPY', 'CANCEL_THERAPY']);
@@ -243,13 +246,17 @@ describe('the other ends of a run on the simulated handheld', () => {
     expect(s.handheld.isConnected).toBe(false);
     expect(s.manager.isConnected()).toBe(false);
     const elbow = s.areas()[0];
-    // A completed body location closes every open number with its completion date.
+    // A completed body location closes the stopped run's number with its completion date; the
+    // earlier run's number stays open, its records still to be collected from the handheld.
     const mark = closes ? firstCompletion : null;
     expect(mark === null).toBe(!closes);
     expect(s.treatment.treatmentNumbers.map((e) => [e.treatmentNumber, e.syncedAt])).toEqual([
       [7, mark],
-      [6, mark],
+      [6, null],
     ]);
+    // A stop that closed the number has it pushed; one that changed nothing leaves the stamps.
+    expect(s.treatment.syncedAt === null).toBe(closes);
+    expect(s.treatmentStore.syncedAt === null).toBe(closes);
     expect(sites(s, 0)).toEqual(atStop);
     // Only a stop that closes the number over a site with light asks for that site's record.
     expect(recordRequests(s).slice(requestsBefore)).toEqual(atStop.length > 1 ? [[7, 0, 2]] : []);
@@ -265,6 +272,39 @@ describe('the other ends of a run on the simulated handheld', () => {
     await s.connect();
     expect(s.treatment.isTreatmentSynced(7)).toBe(true);
     expect(sites(s, 0)).toEqual(afterSync);
+  });
+
+  it('Stop keeps an earlier run of the day open until the record sync has collected it', async () => {
+    const s = await started();
+    // Run 7: the link drops 5 s into its first site; the handheld finishes the site on its own.
+    s.handheld.pressButton();
+    await s.run(5);
+    s.handheld.dropLink();
+    await s.run(20);
+    // The next connection's record pass fails, so run 7 is not collected there.
+    s.handheld.faults.garbledAnswers.add('prescriptionRecord');
+    await s.connect();
+    s.handheld.faults.garbledAnswers.clear();
+    // Run 8 completes Left Elbow, then the patient stops.
+    await s.start();
+    s.handheld.pressButton();
+    await s.run(20);
+    s.handheld.pressButton();
+    await s.run(20);
+    expect(s.areas()[0].completedDate).not.toBeNull();
+    await s.drive(s.manager.cancelTherapy());
+    expect(s.treatment.isTreatmentSynced(8)).toBe(true);
+    expect(s.treatment.isTreatmentSynced(7)).toBe(false);
+
+    // The pass after a failed one only stamps the time; the one after collects run 7.
+    await s.connect();
+    await s.connect();
+    expect(sites(s, 0)).toEqual([
+      [8, 1, 14],
+      [8, 2, 14],
+      [7, 1, 14],
+    ]);
+    expect(s.treatment.isTreatmentSynced(7)).toBe(true);
   });
 
   it('Stop completes when the interrupted site cannot be asked for, losing only that site', async () => {

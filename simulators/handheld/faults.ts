@@ -22,6 +22,13 @@ export interface HandheldFaults {
   /** The nonce answer is `ACK` but carries no nonce. */
   nonceWithoutNonce: boolean;
   nak: Set<HandheldCommand>;
+  /**
+   * A silent handheld: these commands are carried out but no answer is written, so a read
+   * still gives the characteristic's previous value.
+   */
+  silent: Set<HandheldCommand>;
+  /** Answers on these characteristics are also sent as notifications. */
+  notifiedAnswers: Set<CharacteristicName>;
   /** Every answer and notification on these characteristics is undecodable. */
   garbledAnswers: Set<CharacteristicName>;
   /** Writes to these characteristics fail at the radio level. */
@@ -37,6 +44,8 @@ export function noFaults(): HandheldFaults {
     services: 'full',
     nonceWithoutNonce: false,
     nak: new Set(),
+    silent: new Set(),
+    notifiedAnswers: new Set(),
     garbledAnswers: new Set(),
     failWrite: new Set(),
     ignoresSitesRemaining: false,

@@ -6,7 +6,7 @@ import type { Clock, TimerHandle } from '../../app/platform/clock/types';
 import { answers, GARBLED_VALUE, refusal } from './answers';
 import { DeviceAuthentication, type RandomBytes } from './authentication';
 import { FACTORY_TEST_PUBLIC_KEY_HEX } from './factoryKey';
-import { type HandheldFaults, noFaults } from './faults';
+import { type HandheldCommand, type HandheldFaults, noFaults } from './faults';
 import {
   BRISVEL_SERVICE,
   characteristicName,
@@ -93,6 +93,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
   private reboot: TimerHandle | null = null;
   private engine: TherapyEngine | null = null;
   private updatePackages = 0;
+  private muted = false;
 
   constructor(options: HandheldOptions) {
     this.clock = options.clock;
@@ -309,6 +310,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
     if (this.faults.failWrite.has(name)) throw new Error('Write failed (GATT error 0x0e)');
     if (this.currentMode === 'update') throw new Error('Write failed (GATT error 0x0e)');
     let messages: Uint8Array[];
+    this.muted = false;
     try {
       messages = this.assemblers.get(name)!.push(chunk);
     } catch {
@@ -322,6 +324,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
   // The protocol.
 
   private handle(name: CharacteristicName, message: Uint8Array): void {
+    this.muted = false;
     try {
       switch (name) {
         case 'authentication':
@@ -346,6 +349,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
   private handleAuthentication(message: Uint8Array): void {
     const command = Brisvel.AuthenticationCharacteristic.Command.decode(message);
     if (command.nonceRequest) {
+      this.taking('nonceRequest');
       if (this.faults.nak.has('nonceRequest')) return this.refuse('authentication');
       const nonce = this.auth.newNonce();
       return this.answer(
@@ -354,6 +358,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
       );
     }
     if (command.signedNonce) {
+      this.taking('signedNonce');
       if (this.faults.nak.has('signedNonce')) {
         this.auth.reset();
         return this.refuse('authentication');
@@ -362,6 +367,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
       return this.answer('authentication', answers.authentication(ok));
     }
     if (command.keySwap) {
+      this.taking('keySwap');
       if (this.faults.nak.has('keySwap')) return this.refuse('authentication');
       const ok = this.auth.swapKey(
         command.keySwap.publicKey ?? new Uint8Array(),
@@ -374,6 +380,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
 
   private handleStatus(message: Uint8Array): void {
     const command = Brisvel.StatusCharacteristic.Command.decode(message);
+    this.taking('status');
     if (!this.auth.isAuthenticated || this.faults.nak.has('status')) return this.refuse('status');
     if (command.command !== Brisvel.StatusCharacteristic.StatusCommand.UPDATE_SYSTEM_STATUS) {
       return this.refuse('status');
@@ -384,6 +391,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
   private handleControl(message: Uint8Array): void {
     const command = Brisvel.ControlCharacteristic.Command.decode(message);
     const isUpdate = command.command === ControlCommand.ENTER_FIRMWARE_UPDATE;
+    this.taking(isUpdate ? 'firmwareUpdate' : 'control');
     const nak = this.faults.nak.has(isUpdate ? 'firmwareUpdate' : 'control');
     if (!this.auth.isAuthenticated || nak) return this.refuse('control');
     switch (command.command) {
@@ -415,6 +423,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
 
   private handlePrescription(message: Uint8Array): void {
     const command = Brisvel.PrescriptionCharacteristic.Command.decode(message);
+    this.taking('prescription');
     if (!this.auth.isAuthenticated || this.faults.nak.has('prescription')) {
       return this.refuse('prescription');
     }
@@ -438,10 +447,12 @@ export class HandheldSimulator implements SimulatedPeripheral {
     const command = Brisvel.PrescriptionRecordCharacteristic.Command.decode(message);
     if (!this.auth.isAuthenticated) return this.refuse('prescriptionRecord');
     if (command.recordInfo) {
+      this.taking('recordInfo');
       if (this.faults.nak.has('recordInfo')) return this.refuse('prescriptionRecord');
       return this.answer('prescriptionRecord', answers.recordInfo(this.records.recordIds()));
     }
     if (command.record) {
+      this.taking('record');
       if (this.faults.nak.has('record')) return this.refuse('prescriptionRecord');
       const { recordId, areaNumber, siteNumber } = command.record;
       const found = this.records.lookup(recordId ?? 0, areaNumber ?? 0, siteNumber ?? 0);
@@ -490,8 +501,18 @@ export class HandheldSimulator implements SimulatedPeripheral {
     this.answer(name, refusal(name));
   }
 
+  /** The command being handled; a silent one gets no answer. */
+  private taking(command: HandheldCommand): void {
+    this.muted = this.faults.silent.has(command);
+  }
+
   private answer(name: CharacteristicName, value: number[]): void {
+    if (this.muted) return;
     this.readable.set(name, value);
+    if (this.faults.notifiedAnswers.has(name)) {
+      const sent = this.faults.garbledAnswers.has(name) ? [...GARBLED_VALUE] : value;
+      this.link?.notify(BRISVEL_SERVICE, CHARACTERISTICS[name], sent);
+    }
   }
 
   private initialValue(name: CharacteristicName): number[] {

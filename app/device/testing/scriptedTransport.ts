@@ -39,6 +39,8 @@ export class ScriptedTransport implements LinkTransport {
   records: HandheldRecords = {};
   batteryTimeAvailable = 3600;
   statusResponseCode = 0;
+  /** The answer to the record-list request in place of the list of `records`. */
+  recordListAnswer: Brisvel.PrescriptionRecordCharacteristic.IResponse | null = null;
   /** A characteristic whose next write fails with this error. */
   failWrite: { characteristic: BrisvelCharacteristic; error: Error } | null = null;
   private lastRecordRequest: Brisvel.PrescriptionRecordCharacteristic.ICommand | null = null;
@@ -127,6 +129,7 @@ export class ScriptedTransport implements LinkTransport {
   private recordAnswer(): Brisvel.PrescriptionRecordCharacteristic.IResponse {
     const request = this.lastRecordRequest;
     if (!request?.record) {
+      if (this.recordListAnswer) return this.recordListAnswer;
       return { recordInfo: { recordIds: Object.keys(this.records).map(Number) } };
     }
     const { recordId = 0, areaNumber = 0, siteNumber = 0 } = request.record;

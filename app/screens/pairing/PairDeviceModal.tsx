@@ -9,8 +9,10 @@ import type { TreatmentController } from '../../treatment/treatmentController';
 import { HandheldDeviceList } from './HandheldDeviceList';
 import {
   handleDiscoverPeripheral,
+  listForNewScan,
   pairHandheld,
   SCANNING_SECONDS,
+  showsSelectionTip,
   type HandheldList,
 } from './pairing';
 
@@ -50,11 +52,7 @@ export function PairDeviceModal({
   }, [platform]);
 
   const scan = useCallback(() => {
-    // The selection stays until the new scan's first handheld is found.
-    setList((current) => ({
-      brisvelDevices: [],
-      selectedPeripheralID: current.selectedPeripheralID,
-    }));
+    setList(listForNewScan);
     listen();
     runUnawaited(
       () => treatmentController.photoTherapyDeviceManager.scan(SCANNING_SECONDS),
@@ -111,7 +109,7 @@ export function PairDeviceModal({
             selectedPeripheralID={selected}
             updateBrisvelDevices={setList}
           />
-          {list.brisvelDevices.length > 1 ? (
+          {showsSelectionTip(list) ? (
             <Text style={styles.tip}>
               {"Select one of the devices above, then press the 'Pair' button."}
             </Text>

@@ -51,6 +51,19 @@ export function handleDiscoverPeripheral(
   };
 }
 
+/**
+ * A new scan empties the list at once; the selection (and with it "Pair") stays until the scan's
+ * first handheld is found, which then becomes the only row and the selection.
+ */
+export function listForNewScan(list: HandheldList): HandheldList {
+  return { brisvelDevices: [], selectedPeripheralID: list.selectedPeripheralID };
+}
+
+/** The tip to pick one shows only when there is a choice: more than one handheld listed. */
+export function showsSelectionTip(list: HandheldList): boolean {
+  return list.brisvelDevices.length > 1;
+}
+
 /** A tap on a row: it flips, every other row is unselected; tapping the selected row clears. */
 export function toggleDeviceSelection(list: HandheldList, row: number): HandheldList {
   let selectedPeripheralID: string | null = null;

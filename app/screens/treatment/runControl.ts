@@ -235,6 +235,7 @@ export class RunControl {
       if (!release || !this.deps.treatmentController.isPaired()) return null;
       return await this.deps.treatmentController.photoTherapyDeviceManager.downloadSoftwareUpdate(
         release.s3Key,
+        release.softwareVersionNumber,
       );
     } catch (error) {
       debugLog(

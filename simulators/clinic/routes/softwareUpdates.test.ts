@@ -30,14 +30,14 @@ describe('software-update routes', () => {
     ]);
   });
 
-  it('sends the package of an encoded key as a zip whose one entry checks out', async () => {
+  it('sends the package of a key encoded per segment as a zip whose one entry checks out', async () => {
     // Plain node:http: the test preset replaces fetch.
     const { status, type, zip } = await new Promise<{
       status?: number;
       type?: string;
       zip: Buffer;
     }>((resolve, reject) => {
-      const address = `${clinic.url}api/v1/softwareUpdates/zipfile/${encodeURIComponent(DEMO_RELEASE_KEY)}`;
+      const address = `${clinic.url}api/v1/softwareUpdates/zipfile/${DEMO_RELEASE_KEY.split('/').map(encodeURIComponent).join('/')}`;
       get(address, { headers: { Authorization: http.getDefaultAuthorization()! } }, (reply) => {
         const chunks: Buffer[] = [];
         reply.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -64,7 +64,12 @@ describe('software-update routes', () => {
   it.each([
     ['an unknown key', 'zipfile/nothing-here.zip', true, 404],
     ['a list request without a token', '', false, 401],
-    ['a download without a token', `zipfile/${encodeURIComponent(DEMO_RELEASE_KEY)}`, false, 401],
+    [
+      'a download without a token',
+      `zipfile/${DEMO_RELEASE_KEY.split('/').map(encodeURIComponent).join('/')}`,
+      false,
+      401,
+    ],
   ])('answers %s with its status', async (_, suffix, signedIn, status) => {
     const client = signedIn ? http : new AxiosHttpClient({ adapter: 'http' });
     const url = `${clinic.url}api/v1/softwareUpdates${suffix ? `/${suffix}` : ''}`;

@@ -72,10 +72,11 @@ export function softwareUpdateRoutes(app: FastifyInstance, releases: HandheldRel
     })),
   );
 
-  app.get<{ Params: { s3Key: string } }>(
-    '/api/v1/softwareUpdates/zipfile/:s3Key',
+  // A key is a path of segments ("handheld/ombrel-hd-2.zip"); its "/" arrives as it is.
+  app.get<{ Params: { '*': string } }>(
+    '/api/v1/softwareUpdates/zipfile/*',
     async (request, reply) => {
-      const release = releases.find((r) => r.s3Key === request.params.s3Key);
+      const release = releases.find((r) => r.s3Key === request.params['*']);
       if (!release) return reply.code(404).send({ message: 'Not found' });
       return reply
         .code(200)
