@@ -10,6 +10,7 @@ import { PhoneBleCentral } from './ble/phone';
 import { NativePhoneCalendar } from './calendar/phone';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
+import { phoneBuildConfig } from './config/phone';
 import { PhoneCrashReporter } from './crashReport/phone';
 import { PhoneDeviceInformation } from './deviceInfo/phone';
 import { PhoneFileAccess } from './files/phone';
@@ -59,7 +60,7 @@ export function createPhonePlatform(): PhonePlatform {
     toast: new PhoneToastService(),
     linking: new PhoneLinking(),
     textArea: phoneTextArea,
-    config: loadBuildConfig(),
+    config: phoneBuildConfig(loadBuildConfig(), isIOS),
     ble: new PhoneBleCentral({ isIOS, androidApiLevel: deviceInfo.androidApiLevel }),
     firmwareUpdater: new PhoneFirmwareUpdater(),
     isIOS,
