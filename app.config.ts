@@ -93,6 +93,9 @@ const buildConfig = {
     (isRelease ? setting('EXPO_PUBLIC_FACTORY_KEY_PEM', '') : previewFactoryKey()),
 };
 
+const photosPermission =
+  'Ombrel Health uses your photo library to choose the photos of your progress checks.';
+
 const config: ExpoConfig = {
   name: 'Ombrel Health',
   slug: 'ombrel-mobile',
@@ -119,11 +122,24 @@ const config: ExpoConfig = {
       {
         cameraPermission:
           'Ombrel Health uses the camera to take the photos of your progress checks.',
-        photosPermission:
-          'Ombrel Health uses your photo library to choose the photos of your progress checks.',
+        photosPermission,
         microphonePermission: false,
       },
     ],
+    // The photos taken for a progress check are also kept in the patient's photo library: only
+    // adding is asked for (iOS's add-only text; Android 13 on needs no permission to add).
+    [
+      'expo-media-library',
+      {
+        photosPermission,
+        savePhotosPermission:
+          'Ombrel Health saves the photos you take for your progress checks to your photo library.',
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: [],
+      },
+    ],
+    // The system's time picker for the reminder time.
+    '@react-native-community/datetimepicker',
     [
       'expo-calendar',
       {

@@ -40,6 +40,7 @@ export function createPhonePlatform(): PhonePlatform {
   const isIOS = Platform.OS === 'ios';
   const files = new PhoneFileAccess();
   const deviceInfo = new PhoneDeviceInformation();
+  const imageResizer = new PhoneImageResizer(files);
   return {
     storage: new PhoneKeyValueStorage(),
     secureStore: new PhoneSecureStore(),
@@ -49,8 +50,8 @@ export function createPhonePlatform(): PhonePlatform {
     clock: new SystemClock(),
     appState: new PhoneAppState(),
     crashReporter: new PhoneCrashReporter(),
-    imageResizer: new PhoneImageResizer(files),
-    imagePicker: new PhoneImagePicker(files),
+    imageResizer,
+    imagePicker: new PhoneImagePicker(files, imageResizer),
     notifications: new PhoneNotificationService(undefined, Platform.OS),
     calendar: new NativePhoneCalendar(undefined, isIOS),
     backButton: new PhoneBackButton(),
