@@ -25,6 +25,7 @@ import { PhoneNotificationService } from './notifications/phone';
 import { PhoneSecureStore } from './secure/phone';
 import { PhoneKeyValueStorage } from './storage/phone';
 import { phoneTextArea } from './textArea/phone';
+import { createPhoneTimePicker } from './timePicker/phone';
 import { PhoneToastService } from './toast/phone';
 import type { PlatformServices } from './types';
 
@@ -61,6 +62,7 @@ export function createPhonePlatform(): PhonePlatform {
     toast: new PhoneToastService(),
     linking: new PhoneLinking(),
     textArea: phoneTextArea,
+    timePicker: createPhoneTimePicker(isIOS),
     config: phoneBuildConfig(loadBuildConfig(), isIOS),
     ble: new PhoneBleCentral({ isIOS, androidApiLevel: deviceInfo.androidApiLevel }),
     firmwareUpdater: new PhoneFirmwareUpdater(),
