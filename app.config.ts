@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 // Every build setting comes from the environment (EXPO_PUBLIC_*), with preview defaults that point
@@ -20,7 +20,43 @@ function previewFactoryKey(): string {
   return readFileSync(join(__dirname, 'simulators', 'factory-test-key.pem'), 'utf8');
 }
 
+// The preview's tier roots are paths on the page's origin: the stand-in serves the web build. A
+// phone preview build reaches the stand-in on the development host at the stand-in's own port.
 const previewRoot = '/';
+const standInPort = Number(env.EXPO_PUBLIC_STAND_IN_PORT || env.PORT || 8080);
+if (!Number.isInteger(standInPort) || standInPort <= 0 || standInPort > 65535) {
+  throw new Error('Build setting EXPO_PUBLIC_STAND_IN_PORT must be a port number');
+}
+
+// Pushes. Android's push token comes from Firebase, whose project file (google-services.json)
+// the build must be given; iOS's push environment is "production" for release builds.
+function pushCredentialsFile(): string | undefined {
+  const value = env.ANDROID_GOOGLE_SERVICES_FILE;
+  if (value === undefined || value === '') {
+    if (isRelease) {
+      throw new Error('Build setting ANDROID_GOOGLE_SERVICES_FILE is required for a release build');
+    }
+    return undefined;
+  }
+  const path = isAbsolute(value) ? value : join(__dirname, value);
+  if (!existsSync(path)) {
+    throw new Error(`Build setting ANDROID_GOOGLE_SERVICES_FILE names no file: ${value}`);
+  }
+  return value;
+}
+
+function apsEnvironment(): 'development' | 'production' {
+  const value = env.IOS_APS_ENVIRONMENT || (isRelease ? 'production' : 'development');
+  if (value !== 'development' && value !== 'production') {
+    throw new Error('Build setting IOS_APS_ENVIRONMENT must be "development" or "production"');
+  }
+  if (isRelease && value !== 'production') {
+    throw new Error('A release build pushes through the "production" APNs environment');
+  }
+  return value;
+}
+
+const googleServicesFile = pushCredentialsFile();
 
 const buildConfig = {
   profile,
@@ -35,6 +71,7 @@ const buildConfig = {
     ios: setting('EXPO_PUBLIC_DEV_HOST_IOS', 'localhost'),
     android: setting('EXPO_PUBLIC_DEV_HOST_ANDROID', '10.0.2.2'),
   },
+  standInPort,
   allowPlainHttpTiers:
     (env.EXPO_PUBLIC_ALLOW_PLAIN_HTTP_TIERS ?? (isRelease ? 'false' : 'true')) === 'true',
   crashReportEndpoint: setting('EXPO_PUBLIC_CRASH_REPORT_ENDPOINT', ''),
@@ -55,6 +92,9 @@ const buildConfig = {
     env.EXPO_PUBLIC_FACTORY_KEY_PEM ||
     (isRelease ? setting('EXPO_PUBLIC_FACTORY_KEY_PEM', '') : previewFactoryKey()),
 };
+
+const photosPermission =
+  'Ombrel Health uses your photo library to choose the photos of your progress checks.';
 
 const config: ExpoConfig = {
   name: 'Ombrel Health',
@@ -82,11 +122,24 @@ const config: ExpoConfig = {
       {
         cameraPermission:
           'Ombrel Health uses the camera to take the photos of your progress checks.',
-        photosPermission:
-          'Ombrel Health uses your photo library to choose the photos of your progress checks.',
+        photosPermission,
         microphonePermission: false,
       },
     ],
+    // The photos taken for a progress check are also kept in the patient's photo library: only
+    // adding is asked for (iOS's add-only text; Android 13 on needs no permission to add).
+    [
+      'expo-media-library',
+      {
+        photosPermission,
+        savePhotosPermission:
+          'Ombrel Health saves the photos you take for your progress checks to your photo library.',
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: [],
+      },
+    ],
+    // The system's time picker for the reminder time.
+    '@react-native-community/datetimepicker',
     [
       'expo-calendar',
       {
@@ -95,10 +148,11 @@ const config: ExpoConfig = {
         remindersPermission: false,
       },
     ],
-    ['expo-notifications', {}],
+    ['expo-notifications', { mode: apsEnvironment() }],
     'expo-secure-store',
   ],
   android: {
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
   },
   extra: { buildConfig },

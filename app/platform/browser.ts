@@ -20,6 +20,7 @@ import { BrowserNotificationService } from './notifications/browser';
 import { BrowserSecureStore } from './secure/browser';
 import { BrowserKeyValueStorage } from './storage/browser';
 import { browserTextArea } from './textArea/browser';
+import { browserTimePicker } from './timePicker/browser';
 import { BrowserToastService } from './toast/browser';
 import type { PlatformServices } from './types';
 
@@ -56,6 +57,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     toast: new BrowserToastService(clock),
     linking: new BrowserLinking(),
     textArea: browserTextArea,
+    timePicker: browserTimePicker,
     config: loadBuildConfig(),
     ble,
     handheldSimulator: ble.handheld,

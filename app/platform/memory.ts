@@ -21,6 +21,7 @@ import { MemoryNotificationService } from './notifications/memory';
 import { MemorySecureStore } from './secure/memory';
 import { MemoryKeyValueStorage } from './storage/memory';
 import { memoryTextArea } from './textArea/memory';
+import { memoryTimePicker } from './timePicker/memory';
 import { MemoryToastService } from './toast/memory';
 import type { PlatformServices } from './types';
 
@@ -75,6 +76,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     toast: new MemoryToastService(),
     linking: new MemoryLinking(),
     textArea: memoryTextArea,
+    timePicker: memoryTimePicker,
     config: testBuildConfig(),
     ble: new MemoryBleCentral([handheldSimulator], clock),
     handheldSimulator,

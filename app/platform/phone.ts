@@ -10,6 +10,7 @@ import { PhoneBleCentral } from './ble/phone';
 import { NativePhoneCalendar } from './calendar/phone';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
+import { phoneBuildConfig } from './config/phone';
 import { PhoneCrashReporter } from './crashReport/phone';
 import { PhoneDeviceInformation } from './deviceInfo/phone';
 import { PhoneFileAccess } from './files/phone';
@@ -24,6 +25,7 @@ import { PhoneNotificationService } from './notifications/phone';
 import { PhoneSecureStore } from './secure/phone';
 import { PhoneKeyValueStorage } from './storage/phone';
 import { phoneTextArea } from './textArea/phone';
+import { createPhoneTimePicker } from './timePicker/phone';
 import { PhoneToastService } from './toast/phone';
 import type { PlatformServices } from './types';
 
@@ -39,6 +41,7 @@ export function createPhonePlatform(): PhonePlatform {
   const isIOS = Platform.OS === 'ios';
   const files = new PhoneFileAccess();
   const deviceInfo = new PhoneDeviceInformation();
+  const imageResizer = new PhoneImageResizer(files);
   return {
     storage: new PhoneKeyValueStorage(),
     secureStore: new PhoneSecureStore(),
@@ -48,8 +51,8 @@ export function createPhonePlatform(): PhonePlatform {
     clock: new SystemClock(),
     appState: new PhoneAppState(),
     crashReporter: new PhoneCrashReporter(),
-    imageResizer: new PhoneImageResizer(files),
-    imagePicker: new PhoneImagePicker(files),
+    imageResizer,
+    imagePicker: new PhoneImagePicker(files, imageResizer),
     notifications: new PhoneNotificationService(undefined, Platform.OS),
     calendar: new NativePhoneCalendar(undefined, isIOS),
     backButton: new PhoneBackButton(),
@@ -59,7 +62,8 @@ export function createPhonePlatform(): PhonePlatform {
     toast: new PhoneToastService(),
     linking: new PhoneLinking(),
     textArea: phoneTextArea,
-    config: loadBuildConfig(),
+    timePicker: createPhoneTimePicker(isIOS),
+    config: phoneBuildConfig(loadBuildConfig(), isIOS),
     ble: new PhoneBleCentral({ isIOS, androidApiLevel: deviceInfo.androidApiLevel }),
     firmwareUpdater: new PhoneFirmwareUpdater(),
     isIOS,

@@ -20,6 +20,7 @@ import type { NotificationService } from './notifications/types';
 import type { SecureStore } from './secure/types';
 import type { KeyValueStorage } from './storage/types';
 import type { TextAreaFacility } from './textArea/types';
+import type { TimePickerFacility } from './timePicker/types';
 import type { ToastService } from './toast/types';
 
 /** Every facility one build provides; the root component hands them to the services it builds. */
@@ -45,6 +46,8 @@ export interface PlatformServices {
   linking: LinkingService;
   /** The multi-line text field of the message composer. */
   textArea: TextAreaFacility;
+  /** The picker of a time of day (the reminder time). */
+  timePicker: TimePickerFacility;
   config: BuildConfig;
   ble: BleCentral;
   /**

@@ -26,5 +26,19 @@ export function describeCalendarContract(name: string, make: () => PhoneCalendar
       await calendar.removeEvent(b);
       expect((await calendar.fetchAllEvents(span[0]!, span[1]!)).map((e) => e.id)).toEqual([a]);
     });
+
+    it('finds the events at both ends of a span of many years', async () => {
+      const calendar = make();
+      await calendar.saveEvent('First', details('2020-01-01T09:00:00.000Z'));
+      await calendar.saveEvent('Long', details('2022-06-01T09:00:00.000Z', 2 * 365 * 24 * 60));
+      await calendar.saveEvent('Middle', details('2023-12-31T23:50:00.000Z'));
+      await calendar.saveEvent('Today', details('2026-03-04T19:00:00.000Z'));
+      await calendar.saveEvent('Coming', details('2026-04-01T19:00:00.000Z'));
+      const found = await calendar.fetchAllEvents(
+        new Date('2020-01-01T00:00:00.000Z'),
+        new Date('2026-04-04T00:00:00.000Z'),
+      );
+      expect(found.map((e) => e.title)).toEqual(['First', 'Long', 'Middle', 'Today', 'Coming']);
+    });
   });
 }

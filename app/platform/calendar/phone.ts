@@ -19,6 +19,9 @@ type CalendarApi = Pick<
   | 'deleteEventAsync'
 >;
 
+/** The longest span one event query covers: 1460 days, never more than four calendar years. */
+const QUERY_WINDOW_MS = 4 * 365 * 24 * 60 * 60 * 1000;
+
 /**
  * The phone's own calendar through expo-calendar: every event calendar is read, and new events
  * go to the default calendar (on Android, which has none, the primary writable calendar, else the
@@ -44,21 +47,31 @@ export class NativePhoneCalendar implements PhoneCalendar {
     return this.queue.run(async () => {
       const calendars = await this.calendar.getCalendarsAsync('event');
       if (calendars.length === 0) return [];
-      const events = await this.calendar.getEventsAsync(
-        calendars.map((c) => c.id),
-        new Date(start.getTime() - 1),
-        new Date(end.getTime() + 1),
-      );
-      return events
-        .map((e): CalendarEvent => ({
-          id: e.id,
-          title: e.title,
-          startDate: new Date(e.startDate).toISOString(),
-          endDate: new Date(e.endDate).toISOString(),
-          ...(e.notes ? { notes: e.notes } : {}),
-        }))
-        .filter((e) => overlaps(e, start, end))
-        .sort(byStart);
+      const ids = calendars.map((c) => c.id);
+      const first = start.getTime() - 1;
+      const last = end.getTime() + 1;
+      // iOS cuts a query longer than four years to its first four years, so a long span is asked
+      // for in windows; an event that crosses a window's end comes back twice and is kept once
+      // (a repeating event's occurrences share their id and differ in their start).
+      const seen = new Set<string>();
+      const found: CalendarEvent[] = [];
+      for (let from = first; from < last; from += QUERY_WINDOW_MS) {
+        const to = Math.min(from + QUERY_WINDOW_MS, last);
+        for (const e of await this.calendar.getEventsAsync(ids, new Date(from), new Date(to))) {
+          const event: CalendarEvent = {
+            id: e.id,
+            title: e.title,
+            startDate: new Date(e.startDate).toISOString(),
+            endDate: new Date(e.endDate).toISOString(),
+            ...(e.notes ? { notes: e.notes } : {}),
+          };
+          const key = `${event.id}@${event.startDate}`;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          found.push(event);
+        }
+      }
+      return found.filter((e) => overlaps(e, start, end)).sort(byStart);
     });
   }
 

@@ -12,6 +12,7 @@ export function testBuildConfig(overrides: Partial<BuildConfig> = {}): BuildConf
       prod: 'https://prod.test.invalid/',
     },
     developmentHosts: { ios: 'localhost', android: '10.0.2.2' },
+    standInPort: 8080,
     allowPlainHttpTiers: true,
     crashReportEndpoint: '',
     storeLinks: {

@@ -5,6 +5,8 @@ export interface BuildConfig {
   tierRoots: { intdev: string; qa: string; stage: string; demo: string; prod: string };
   /** Host names by which a development build reaches the development machine. */
   developmentHosts: { ios: string; android: string };
+  /** The clinic stand-in's port on the development machine, which a phone preview build reaches. */
+  standInPort: number;
   /** Whether the plain-HTTP `development` and `device` tiers may be chosen at all. */
   allowPlainHttpTiers: boolean;
   crashReportEndpoint: string;

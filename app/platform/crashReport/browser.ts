@@ -1,3 +1,4 @@
+import { withoutPersonalData } from './redact';
 import type {
   Breadcrumb,
   CrashReport,
@@ -13,7 +14,8 @@ const BREADCRUMB_LIMIT = 50;
  * The web build has no crash-report SDK, so this stand-in keeps the latest breadcrumbs in memory
  * and POSTs each captured error with them as one JSON document to the configured endpoint, without
  * cookies or the app's Authorization header. Before `init`, or when told to drop every event, it
- * sends nothing. A failed send is dropped: crash reporting must never fail the app.
+ * sends nothing. A failed send is dropped: crash reporting must never fail the app. E-mail
+ * addresses in texts and paths (a request address may hold one) are replaced.
  */
 export class BrowserCrashReporter implements CrashReporter {
   private setup: CrashReporterSetup | null = null;
@@ -31,7 +33,11 @@ export class BrowserCrashReporter implements CrashReporter {
   }
 
   addBreadcrumb(breadcrumb: Breadcrumb): void {
-    this.breadcrumbs.push({ ...breadcrumb, timestamp: new Date().toISOString() });
+    this.breadcrumbs.push({
+      ...breadcrumb,
+      message: withoutPersonalData(breadcrumb.message),
+      timestamp: new Date().toISOString(),
+    });
     if (this.breadcrumbs.length > BREADCRUMB_LIMIT) this.breadcrumbs.shift();
   }
 
@@ -40,7 +46,11 @@ export class BrowserCrashReporter implements CrashReporter {
     if (!setup || setup.dropAllEvents || !setup.endpoint) return;
     const body = JSON.stringify({
       timestamp: new Date().toISOString(),
-      error: report,
+      error: {
+        ...report,
+        message: withoutPersonalData(report.message),
+        path: withoutPersonalData(report.path),
+      },
       user: this.user,
       breadcrumbs: this.breadcrumbs,
     });

@@ -38,11 +38,14 @@ interface SentryOptions {
 }
 
 /**
- * @sentry/react-native's calls as its documentation gives them: nothing happens before `init`;
+ * @sentry/react-native's calls as its documentation and types give them
+ * (node_modules/@sentry/core/build/types/types-hoist/options.d.ts, `beforeBreadcrumb` and
+ * `beforeSend`; node_modules/@sentry/core/build/cjs/client.js applies them): nothing happens before `init`;
  * after it, one scope keeps the user and the latest `maxBreadcrumbs` breadcrumbs that passed
  * `beforeBreadcrumb`, and each captured error becomes an event, with the SDK's own request
  * fields, that `beforeSend` sees before it leaves. `automatic` adds a breadcrumb as the SDK's own
- * instrumentation does (console output, requests).
+ * instrumentation does (console output, requests), and `uncaught` reports an error as the SDK's
+ * global handler does, with no hint.
  */
 function fakeSentry() {
   let options: SentryOptions | null = null;
@@ -53,25 +56,27 @@ function fakeSentry() {
     const kept = options?.beforeBreadcrumb(crumb);
     if (kept) breadcrumbs = [...breadcrumbs, kept].slice(-options!.maxBreadcrumbs);
   };
+  const capture = (error: Error, hint?: { extra?: Record<string, unknown> }) => {
+    if (!options) return '';
+    const event = options.beforeSend({
+      type: undefined,
+      exception: { values: [{ type: error.name, value: error.message }] },
+      user: user ?? undefined,
+      breadcrumbs: breadcrumbs.map((b) => ({ ...b })),
+      extra: hint?.extra,
+      request: { url: 'https://clinic.test/api/v1/tx-events?token=1', headers: { a: 'b' } },
+    });
+    if (event) sent.push(event);
+    return 'event-id';
+  };
   return {
     sent,
+    uncaught: (error: Error) => capture(error),
     init: jest.fn((o: SentryOptions) => void (options = o)),
     setUser: jest.fn((u: Event['user'] | null) => void (options && (user = u))),
     addBreadcrumb: jest.fn(add),
     automatic: add,
-    captureException: jest.fn((error: Error, hint?: { extra?: Record<string, unknown> }) => {
-      if (!options) return '';
-      const event = options.beforeSend({
-        type: undefined,
-        exception: { values: [{ type: error.name, value: error.message }] },
-        user: user ?? undefined,
-        breadcrumbs: [...breadcrumbs],
-        extra: hint?.extra,
-        request: { url: 'https://clinic.test/api/v1/tx-events?token=1', headers: { a: 'b' } },
-      });
-      if (event) sent.push(event);
-      return 'event-id';
-    }),
+    captureException: jest.fn(capture),
   };
 }
 
@@ -114,4 +119,21 @@ describe('PhoneCrashReporter', () => {
     reporter.init({ endpoint: 'https://key@crash.test/2', dropAllEvents: false });
     expect(sentry.init).toHaveBeenCalledTimes(1);
   });
+});
+
+it("keeps e-mail addresses out of the SDK's own reports", () => {
+  const sentry = fakeSentry();
+  const reporter = new PhoneCrashReporter(sentry as never);
+  reporter.init({ endpoint: 'https://key@crash.test/1', dropAllEvents: false });
+  reporter.addBreadcrumb({
+    category: 'auth',
+    message: 'reset for pat@example.test',
+    level: 'info',
+  });
+  sentry.uncaught(new Error('Request to /api/v1/users/forgot/pat%40example.test failed'));
+  const [event] = sentry.sent;
+  expect(event?.exception?.values?.[0]?.value).toBe(
+    'Request to /api/v1/users/forgot/{email} failed',
+  );
+  expect(event?.breadcrumbs?.map((b) => b.message)).toEqual(['reset for {email}']);
 });

@@ -83,5 +83,25 @@ export function describeCrashReportContract(name: string, make: () => CrashRepor
       expect(report?.breadcrumbs).toHaveLength(50);
       expect(report?.breadcrumbs[0]).toBe('step 11');
     });
+
+    it('names request addresses without the e-mail they hold', async () => {
+      const { reporter, received } = make();
+      reporter.init(setup);
+      reporter.addBreadcrumb(crumb('POST /api/v1/users/forgot/pat.doe%2Bskin%40example.test'));
+      reporter.captureException({
+        name: 'HttpError',
+        message: 'Reset of pat.doe+skin@example.test failed',
+        status: 404,
+        path: '/api/v1/users/forgot/pat.doe%2Bskin%40example.test',
+      });
+      await Promise.resolve();
+      expect(received()).toEqual([
+        expect.objectContaining({
+          message: 'Reset of {email} failed',
+          path: '/api/v1/users/forgot/{email}',
+          breadcrumbs: ['POST /api/v1/users/forgot/{email}'],
+        }),
+      ]);
+    });
   });
 }

@@ -1,5 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
+import { withoutPersonalData } from './redact';
 import type {
   Breadcrumb,
   CrashReport,
@@ -21,7 +22,8 @@ const OWN = 'ombrel';
  * started only when the build sets an endpoint and events are not to be dropped; until then the
  * breadcrumbs stay in memory here and nothing is sent. Only the app's own breadcrumbs and the
  * plain fields of each report leave the phone: the SDK's automatic breadcrumbs (which hold
- * request addresses and console text) and its request and personal-data fields are removed.
+ * request addresses and console text) and its request and personal-data fields are removed,
+ * and e-mail addresses in texts and paths (a request address may hold one) are replaced.
  */
 export class PhoneCrashReporter implements CrashReporter {
   private started = false;
@@ -41,8 +43,16 @@ export class PhoneCrashReporter implements CrashReporter {
         const { [OWN]: _mark, ...rest } = crumb.data;
         return { ...crumb, data: Object.keys(rest).length > 0 ? rest : undefined };
       },
+      // The SDK's own reports (uncaught errors, native crashes) may quote a request address.
       beforeSend: (event) => {
         delete event.request;
+        if (event.message !== undefined) event.message = withoutPersonalData(event.message);
+        for (const value of event.exception?.values ?? []) {
+          value.value = withoutPersonalData(value.value);
+        }
+        for (const crumb of event.breadcrumbs ?? []) {
+          crumb.message = withoutPersonalData(crumb.message);
+        }
         return event;
       },
     });
@@ -67,17 +77,17 @@ export class PhoneCrashReporter implements CrashReporter {
 
   captureException(report: CrashReport): void {
     if (!this.started) return;
-    const error = new Error(report.message);
+    const error = new Error(withoutPersonalData(report.message));
     error.name = report.name;
     this.sentry.captureException(error, {
-      extra: { status: report.status, path: report.path },
+      extra: { status: report.status, path: withoutPersonalData(report.path) },
     });
   }
 
   private send(breadcrumb: Breadcrumb): void {
     this.sentry.addBreadcrumb({
       category: breadcrumb.category,
-      message: breadcrumb.message,
+      message: withoutPersonalData(breadcrumb.message),
       level: breadcrumb.level,
       data: { [OWN]: true },
     });

@@ -1,12 +1,18 @@
 import { createExpoFileSystemFake } from '../../../jest/expoFileSystemFake';
+import { createExpoImagePickerFake } from '../../../jest/expoImagePickerFake';
+import { createExpoMediaLibraryFake } from '../../../jest/expoMediaLibraryFake';
 import { MemoryFileAccess } from '../files/memory';
 import { PhoneFileAccess } from '../files/phone';
+import { MemoryImageResizer } from '../imageResizer/memory';
+import { filePathOf } from '../imageResizer/types';
 import { describeImagePickerContract } from './contract';
 import { MemoryImagePicker } from './memory';
 import { PhoneImagePicker } from './phone';
+import type { ImagePickerOptions } from './types';
 
-// The phone picker takes the fake below; the library's native module is not loaded.
+// The phone picker takes the fakes below; the libraries' native modules are not loaded.
 jest.mock('expo-image-picker', () => ({}));
+jest.mock('expo-media-library/legacy', () => ({}));
 
 describeImagePickerContract('MemoryImagePicker', () => {
   const files = new MemoryFileAccess();
@@ -27,42 +33,81 @@ describeImagePickerContract('MemoryImagePicker', () => {
   };
 });
 
-/**
- * expo-image-picker's calls as its documentation gives them: a permission answer per source,
- * and a launch that answers `canceled` or the picked assets in the picker's own temporary file.
- */
-describeImagePickerContract('PhoneImagePicker', () => {
+function phoneSubject() {
   const fs = createExpoFileSystemFake();
   const files = new PhoneFileAccess(fs as never);
-  let granted = true;
-  let next: { canceled: true; assets: null } | { canceled: false; assets: object[] } = {
-    canceled: true,
-    assets: null,
-  };
-  const launch = jest.fn(async () => next);
-  const lib = {
-    requestCameraPermissionsAsync: jest.fn(async () => ({ granted, status: 'granted' })),
-    requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted, status: 'granted' })),
-    launchCameraAsync: launch,
-    launchImageLibraryAsync: launch,
-  };
+  const lib = createExpoImagePickerFake(fs);
+  const library = createExpoMediaLibraryFake();
+  const resizer = new MemoryImageResizer(files);
+  const picker = new PhoneImagePicker(files, resizer, lib as never, library as never);
+  return { fs, files, lib, library, resizer, picker };
+}
+
+describeImagePickerContract('PhoneImagePicker', () => {
+  const { files, lib, picker } = phoneSubject();
   return {
-    picker: new PhoneImagePicker(files, lib as never),
+    picker,
     files,
-    offer: (fileName, base64) => {
-      const temporary = `${fs.cacheDirectory}ImagePicker/${fileName}`;
-      fs.folders.add(`${files.cacheDirectory}ImagePicker/`); // the picker's own folder
-      fs.files.set(filePathOfUri(temporary), base64);
-      next = {
-        canceled: false,
-        assets: [{ uri: temporary, fileName, fileSize: 10, width: 1, height: 1 }],
-      };
-    },
-    cancel: () => (next = { canceled: true, assets: null }),
-    refuse: () => (granted = false),
+    offer: (fileName, base64) => lib.offer(fileName, base64),
+    cancel: () => lib.cancel(),
+    refuse: () => lib.refuse(),
   };
 });
 
-function filePathOfUri(uri: string): string {
-  return decodeURI(uri.replace(/^file:\/\//, ''));
-}
+/** The progress photos' settings. */
+const progressPhoto: ImagePickerOptions = {
+  quality: 1,
+  maxWidth: 3000,
+  maxHeight: 3000,
+  saveToPhotos: true,
+  includeExtra: true,
+};
+
+describe('PhoneImagePicker', () => {
+  it.each([
+    ['saves a camera photo when asked', 'camera', true, 1],
+    ['saves no camera photo when not asked', 'camera', false, 0],
+    ['saves no photo chosen from the library', 'library', true, 0],
+  ] as const)('photo library: %s', async (_case, source, saveToPhotos, saves) => {
+    const { lib, library, picker } = phoneSubject();
+    lib.offer('IMG_0001.JPG', btoa('jpeg'));
+    const result = await picker.pick(source, { ...progressPhoto, saveToPhotos });
+    expect(result.kind).toBe('picked');
+    expect(library.saved).toHaveLength(saves);
+    if (saves) expect(library.saved[0]).toMatch(/ImagePicker\/IMG_0001\.JPG$/);
+  });
+
+  it('keeps a camera photo that the library refuses', async () => {
+    const { lib, library, picker } = phoneSubject();
+    library.setGranted(false);
+    lib.offer('IMG_0002.JPG', btoa('jpeg'));
+    expect((await picker.pick('camera', progressPhoto)).kind).toBe('picked');
+    expect(library.saved).toEqual([]);
+  });
+
+  it.each([
+    ['resizes a photo larger than 3000 x 3000', 4032, 3024, true],
+    ['resizes a photo of a size the system did not report', 0, 0, true],
+    ['copies a photo within the bounds as it is', 3000, 2000, false],
+  ])('size: %s', async (_case, width, height, resized) => {
+    const { fs, files, lib, resizer, picker } = phoneSubject();
+    lib.offer('IMG_0003.HEIC', btoa('heic'), { width, height });
+    const result = await picker.pick('library', progressPhoto);
+    if (result.kind !== 'picked') throw new Error(result.kind);
+    const kept = atob(await files.readAsBase64(filePathOf(result.image.uri)));
+    expect(result.image.fileName).toBe('IMG_0003.HEIC');
+    if (resized) {
+      expect(resizer.calls).toEqual([
+        expect.objectContaining({ maxWidth: 3000, maxHeight: 3000, quality: 100 }),
+      ]);
+      expect(resizer.calls[0]!.options).toEqual({ onlyScaleDown: true });
+      expect(kept).toBe('resized:heic');
+      expect(result.image.fileSize).toBe('resized:heic'.length);
+      // The resizer's own output does not stay behind.
+      expect([...fs.files.keys()].filter((path) => path.includes('/resized/'))).toEqual([]);
+    } else {
+      expect(resizer.calls).toEqual([]);
+      expect(kept).toBe('heic');
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { createExpoNotificationsFake } from '../../../jest/expoNotificationsFake';
 import { ManualClock } from '../clock/memory';
 import { MemoryKeyValueStorage } from '../storage/memory';
 import { BrowserNotificationService, type ShownNotification } from './browser';
@@ -42,58 +43,8 @@ describeNotificationsContract('BrowserNotificationService', () => {
   };
 });
 
-type Content = { title?: string; body?: string | null; data?: Record<string, unknown> };
-type Listener = (event: unknown) => void;
-
-/**
- * expo-notifications' calls as its documentation gives them: requests kept by identifier (a
- * second with the same one replaces the first), channels by id, the received and response
- * listeners the system calls, and the platform's push token.
- */
-function fakeExpoNotifications() {
-  const scheduled = new Map<string, { content: Content; trigger: unknown }>();
-  const channels = new Map<string, unknown>();
-  const received = new Set<Listener>();
-  const responses = new Set<Listener>();
-  const tokens = new Set<Listener>();
-  const listen = (set: Set<Listener>) =>
-    jest.fn((listener: Listener) => (set.add(listener), { remove: () => set.delete(listener) }));
-  return {
-    scheduled,
-    setNotificationHandler: jest.fn(),
-    addNotificationReceivedListener: listen(received),
-    addNotificationResponseReceivedListener: listen(responses),
-    addPushTokenListener: listen(tokens),
-    getLastNotificationResponseAsync: jest.fn(async () => null),
-    getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-token' })),
-    requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
-    unregisterForNotificationsAsync: jest.fn(async () => undefined),
-    getNotificationChannelAsync: jest.fn(async (id: string) => channels.get(id) ?? null),
-    setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => {
-      channels.set(id, { id, ...channel });
-      return channels.get(id);
-    }),
-    setBadgeCountAsync: jest.fn(async () => true),
-    cancelAllScheduledNotificationsAsync: jest.fn(async () => scheduled.clear()),
-    scheduleNotificationAsync: jest.fn(
-      async (request: { identifier: string; content: Content; trigger: unknown }) => {
-        scheduled.set(request.identifier, request);
-        return request.identifier;
-      },
-    ),
-    /** The patient taps a notification with this content. */
-    tap(content: Content) {
-      const notification = { request: { identifier: 'n', content, trigger: null }, date: 0 };
-      for (const listener of [...responses]) listener({ notification, actionIdentifier: 'tap' });
-    },
-    renewToken(data: string) {
-      for (const listener of [...tokens]) listener({ type: 'android', data });
-    },
-  };
-}
-
 describeNotificationsContract('PhoneNotificationService', () => {
-  const lib = fakeExpoNotifications();
+  const lib = createExpoNotificationsFake();
   return {
     service: new PhoneNotificationService(lib as never),
     scheduled: async () => (await settle(), [...lib.scheduled.keys()]),
@@ -103,7 +54,7 @@ describeNotificationsContract('PhoneNotificationService', () => {
 
 describe('PhoneNotificationService', () => {
   it('hands the push token over at configuration and whenever the system renews it', async () => {
-    const lib = fakeExpoNotifications();
+    const lib = createExpoNotificationsFake();
     const service = new PhoneNotificationService(lib as never, 'ios');
     const tokens: unknown[] = [];
     service.configure({
@@ -122,25 +73,29 @@ describe('PhoneNotificationService', () => {
     ]);
   });
 
-  it("schedules at the date on the reminder's channel, the text also in the data of a push", async () => {
-    const lib = fakeExpoNotifications();
+  it("schedules at the date on the reminder's channel, its number as the badge, the text also in the data", async () => {
+    const lib = createExpoNotificationsFake();
     const date = new Date('2030-03-04T07:00:00.000Z');
     new PhoneNotificationService(lib as never).scheduleLocalNotification({
       id: 'r1',
       channelId: 'treatment_reminders',
       message: 'Time for your treatment',
       date,
-      number: '3',
+      number: '1',
     });
     await settle();
     expect(lib.scheduled.get('r1')).toMatchObject({
-      content: { body: 'Time for your treatment', data: { message: 'Time for your treatment' } },
+      content: {
+        body: 'Time for your treatment',
+        data: { message: 'Time for your treatment' },
+        badge: 1,
+      },
       trigger: { type: 'date', date, channelId: 'treatment_reminders' },
     });
   });
 
   it("reads a push's text from its data, and marks a tapped one", async () => {
-    const lib = fakeExpoNotifications();
+    const lib = createExpoNotificationsFake();
     const service = new PhoneNotificationService(lib as never);
     const opened: unknown[] = [];
     service.configure({
@@ -153,5 +108,60 @@ describe('PhoneNotificationService', () => {
     });
     lib.tap({ body: null, data: { message: 'New message from your clinic' } });
     expect(opened).toEqual([{ message: 'New message from your clinic', userInteraction: true }]);
+  });
+});
+
+describe('PhoneNotificationService and the tapped notification', () => {
+  const configuration = (opened: unknown[]) => ({
+    onRegister: () => undefined,
+    onNotification: (n: unknown) => opened.push(n),
+    senderId: '1234',
+    permissions: { alert: true, badge: true, sound: true },
+    requestPermissions: false,
+    popInitialNotification: true,
+  });
+
+  it('hands the tap that started the app over once, however often it is configured', async () => {
+    const lib = createExpoNotificationsFake();
+    lib.launchWith({ body: 'You have a new message from your OmbrelCare Guide' });
+    const service = new PhoneNotificationService(lib as never);
+    const opened: unknown[] = [];
+    for (let mount = 0; mount < 3; mount += 1) service.configure(configuration(opened));
+    await settle();
+    expect(opened).toEqual([
+      { message: 'You have a new message from your OmbrelCare Guide', userInteraction: true },
+    ]);
+    expect(lib.getLastNotificationResponse()).toBeNull();
+  });
+
+  it('hands a tap while the app runs over once, not again at the next configuration', async () => {
+    const lib = createExpoNotificationsFake();
+    const service = new PhoneNotificationService(lib as never);
+    const opened: unknown[] = [];
+    service.configure(configuration(opened));
+    lib.tap({ body: 'Reminder' });
+    service.configure(configuration(opened));
+    lib.tap({ body: 'Another' });
+    service.configure(configuration(opened));
+    await settle();
+    expect(opened).toEqual([
+      { message: 'Reminder', userInteraction: true },
+      { message: 'Another', userInteraction: true },
+    ]);
+  });
+
+  it('remembers the one handed over when the system keeps answering it', () => {
+    const lib = createExpoNotificationsFake();
+    lib.launchWith({ body: 'Reminder' });
+    lib.clearLastNotificationResponse.mockImplementation(() => {
+      throw new Error('unavailable');
+    });
+    const service = new PhoneNotificationService(lib as never);
+    const opened: unknown[] = [];
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    service.configure(configuration(opened));
+    service.configure(configuration(opened));
+    warn.mockRestore();
+    expect(opened).toHaveLength(1);
   });
 });

@@ -16,7 +16,8 @@ type NotificationsApi = Pick<
   | 'setNotificationHandler'
   | 'addNotificationReceivedListener'
   | 'addNotificationResponseReceivedListener'
-  | 'getLastNotificationResponseAsync'
+  | 'getLastNotificationResponse'
+  | 'clearLastNotificationResponse'
   | 'getDevicePushTokenAsync'
   | 'addPushTokenListener'
   | 'requestPermissionsAsync'
@@ -41,6 +42,12 @@ function delivered(
   return { ...data, message, userInteraction };
 }
 
+/** The notification's number as the app-icon badge it sets when shown; none when not a count. */
+function badgeOf(number: string): { badge?: number } {
+  const count = Number(number);
+  return /^\d+$/.test(number.trim()) && Number.isSafeInteger(count) ? { badge: count } : {};
+}
+
 /**
  * Local and push notifications through expo-notifications. The changes to the badge and the
  * schedule run one after another in call order without the caller waiting. A notification that
@@ -53,6 +60,8 @@ export class PhoneNotificationService implements NotificationService {
   private configuration: NotificationConfiguration | null = null;
   private readonly queue = new SerialQueue();
   private subscribed = false;
+  /** The identity of the tapped notification last handed over. */
+  private handedOver: string | null = null;
 
   constructor(
     private readonly notifications: NotificationsApi = Notifications,
@@ -70,12 +79,12 @@ export class PhoneNotificationService implements NotificationService {
       .then((token) => this.register(String(token.data)))
       .catch((error: unknown) => console.warn('No push token was delivered', error));
     if (configuration.popInitialNotification) {
-      this.notifications
-        .getLastNotificationResponseAsync()
-        .then((response) => {
-          if (response) this.deliver(response.notification.request.content, true);
-        })
-        .catch(() => undefined);
+      try {
+        const response = this.notifications.getLastNotificationResponse();
+        if (response) this.respond(response);
+      } catch (error) {
+        console.warn('The tapped notification could not be read', error);
+      }
     }
   }
 
@@ -134,6 +143,7 @@ export class PhoneNotificationService implements NotificationService {
           title: SHOWN_TITLE,
           body: notification.message,
           data: { message: notification.message, number: notification.number },
+          ...badgeOf(notification.number),
         },
         trigger: {
           type: Notifications.SchedulableTriggerInputTypes.DATE,
@@ -171,13 +181,33 @@ export class PhoneNotificationService implements NotificationService {
       this.deliver(notification.request.content, false),
     );
     this.notifications.addNotificationResponseReceivedListener((response) =>
-      this.deliver(response.notification.request.content, true),
+      this.respond(response),
     );
     this.notifications.addPushTokenListener((token) => this.register(String(token.data)));
   }
 
   private register(token: string): void {
     this.configuration?.onRegister({ token, os: this.os });
+  }
+
+  /**
+   * Hands a tapped notification over once. The system keeps the most recent response, whether its
+   * tap started the app or came while it ran, and answers it to every later
+   * `getLastNotificationResponse` until it is cleared; each configuration asks again, so a handed
+   * over response is cleared, and remembered in case the clearing fails or the listener and the
+   * configuration both see it.
+   */
+  private respond(response: Notifications.NotificationResponse): void {
+    const { request, date } = response.notification;
+    const key = `${request.identifier}@${date}@${response.actionIdentifier}`;
+    if (key === this.handedOver) return;
+    this.handedOver = key;
+    try {
+      this.notifications.clearLastNotificationResponse();
+    } catch (error) {
+      console.warn('The tapped notification could not be cleared', error);
+    }
+    this.deliver(request.content, true);
   }
 
   private deliver(content: Notifications.NotificationContent, userInteraction: boolean): void {

@@ -191,6 +191,7 @@ export function RemindersSetting({ settingsStore }: { settingsStore: SettingsSto
   const [reminderOn, setReminderOn] = useState(() => settingsStore.getReminderSwitch() ?? true);
   const [time, setTime] = useState(() => settingsStore.getReminderTime() ?? '7:00');
   const [picking, setPicking] = useState<{ hours: number; minutes: number } | null>(null);
+  const { TimePicker } = platform.timePicker;
   const shown = parseTime(time);
   return (
     <View style={styles.section} testID="settings.reminders">
@@ -226,62 +227,17 @@ export function RemindersSetting({ settingsStore }: { settingsStore: SettingsSto
         </TouchableOpacity>
       ) : null}
       {reminderOn && picking ? (
-        <View style={styles.picker} testID="settings.reminders.picker">
-          {(
-            [
-              ['hours', 24, 1],
-              ['minutes', 60, 1],
-            ] as const
-          ).map(([part, modulo, step]) => (
-            <View key={part} style={styles.pickerColumn}>
-              <Text
-                style={styles.pickerStep}
-                onPress={() => setPicking({ ...picking, [part]: (picking[part] + step) % modulo })}
-                accessibilityRole="button"
-                accessibilityLabel={`More ${part}`}
-              >
-                ▲
-              </Text>
-              <Text style={styles.option}>
-                {part === 'hours'
-                  ? shortTime(picking.hours, 0).split(':')[0]
-                  : String(picking.minutes).padStart(2, '0')}
-              </Text>
-              <Text
-                style={styles.pickerStep}
-                onPress={() =>
-                  setPicking({ ...picking, [part]: (picking[part] - step + modulo) % modulo })
-                }
-                accessibilityRole="button"
-                accessibilityLabel={`Fewer ${part}`}
-              >
-                ▼
-              </Text>
-            </View>
-          ))}
-          <Text style={styles.option}>{picking.hours < 12 ? 'AM' : 'PM'}</Text>
-          <Text
-            style={styles.reset}
-            onPress={() => {
-              const text = shortTime(picking.hours, picking.minutes);
-              setTime(text);
-              setPicking(null);
-              setReminderTime(text, uiState, settingsStore);
-            }}
-            accessibilityRole="button"
-            testID="settings.reminders.confirm"
-          >
-            Confirm
-          </Text>
-          <Text
-            style={styles.reset}
-            onPress={() => setPicking(null)}
-            accessibilityRole="button"
-            testID="settings.reminders.cancel"
-          >
-            Cancel
-          </Text>
-        </View>
+        <TimePicker
+          initial={picking}
+          onConfirm={({ hours, minutes }) => {
+            const text = shortTime(hours, minutes);
+            setTime(text);
+            setPicking(null);
+            setReminderTime(text, uiState, settingsStore);
+          }}
+          onCancel={() => setPicking(null)}
+          testID="settings.reminders.picker"
+        />
       ) : null}
     </View>
   );
@@ -381,9 +337,6 @@ export const SettingsStyles = StyleSheet.create({
   circleOn: { backgroundColor: Colors.Green500, borderColor: Colors.Green500 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  picker: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 4 },
-  pickerColumn: { alignItems: 'center' },
-  pickerStep: { color: Colors.Blue500, fontSize: 16, padding: 4 },
   pair: { color: Colors.Blue500, fontSize: 14 },
 });
 const styles = SettingsStyles;

@@ -10,14 +10,19 @@ import {
 } from '../../core/state';
 import { USER } from '../../core/testing/stores';
 import { RecordingDeviceManager } from '../../device/testing/recordingDeviceManager';
+import { createDateTimePickerFake } from '../../../jest/datetimepickerFake';
 import { testBuildConfig } from '../../platform/config/memory';
 import { createMemoryPlatform } from '../../platform/memory';
+import { createPhoneTimePicker } from '../../platform/timePicker/phone';
 import { buildServices } from '../../shell/root/services';
 import { ServicesProvider, type ShellServices } from '../../shell/root/ServicesContext';
 import type { SceneProps } from '../../shell/router/navigationTypes';
 import { ShellProviders } from '../../shell/ShellProviders';
 import { prescriptionFixture } from '../../treatment/testing/fixtures';
 import { SettingsScreen } from './SettingsScreen';
+
+// The phone's time pickers take the fake below; the library's native views are not loaded.
+jest.mock('@react-native-community/datetimepicker', () => ({}));
 
 beforeAll(() => configureServerUrls(testBuildConfig()));
 
@@ -34,8 +39,9 @@ async function phone({
   treatmentDays = MON_WED_FRI,
   online = false,
   isIOS = false,
+  timePicker = createMemoryPlatform().timePicker,
 } = {}) {
-  const platform = { ...createMemoryPlatform(), isIOS };
+  const platform = { ...createMemoryPlatform(), isIOS, timePicker };
   platform.clock.set(new Date('2026-03-11T10:00:00.000Z'));
   const ui = createUiStateStore();
   const services = buildServices(platform, ui, {
@@ -174,6 +180,40 @@ describe('Preferences screen', () => {
     expect(notifications.cancelAllCount).toBe(1);
     expect(notifications.scheduled).toEqual([]);
     expect(p.settingsStore.getObject().reminderSwitch).toBe(true);
+  });
+
+  it.each([
+    ['Android', false],
+    ['iOS', true],
+  ])(
+    'reminder time on %s: the system\'s picker opens at the stored time and stores the chosen one as "7:05 PM"',
+    async (_os, isIOS) => {
+      const lib = createDateTimePickerFake();
+      const p = await phone({ isIOS, timePicker: createPhoneTimePicker(isIOS, lib as never) });
+      expect(screen.getByTestId('settings.reminders.time')).toHaveTextContent(/7:00 AM$/);
+      await tap('settings.reminders.time');
+      const opened = isIOS ? lib.wheelAt('settings.reminders.picker.clock') : lib.openedAt();
+      expect([opened?.getHours(), opened?.getMinutes()]).toEqual([7, 0]);
+      if (isIOS) {
+        act(() => lib.turnIos('settings.reminders.picker.clock', 19, 5));
+        await tap('settings.reminders.picker.confirm');
+      } else {
+        await act(async () => lib.setAndroid(19, 5));
+      }
+      expect(p.settingsStore.getObject().reminderTime).toBe('7:05 PM');
+      expect(p.ui.getState().settings.reminderTime).toBe('7:05 PM');
+      expect(screen.getByTestId('settings.reminders.time')).toHaveTextContent(/7:05 PM$/);
+      expect(screen.queryByTestId('settings.reminders.picker')).toBeNull();
+    },
+  );
+
+  it('reminder time on the web: the stepper stores the time it is stepped to', async () => {
+    const p = await phone();
+    await tap('settings.reminders.time');
+    for (let i = 0; i < 12; i += 1) await tap('settings.reminders.picker.hours.up');
+    for (let i = 0; i < 5; i += 1) await tap('settings.reminders.picker.minutes.up');
+    await tap('settings.reminders.picker.confirm');
+    expect(p.settingsStore.getObject().reminderTime).toBe('7:05 PM');
   });
 
   it.each([

@@ -11,7 +11,8 @@ import { Colors } from '../../shell/theme';
 import { useUiSelector } from '../../shell/uiState';
 import { DebouncedTouchable } from '../../shell/views/DebouncedTouchable';
 import { choosePhoto } from './photoChoice';
-import { attachPickedPhoto, dayDigits, detachPhoto } from './photoPick';
+import { dayDigits } from './photoPick';
+import type { PickedCopies } from './pickedCopies';
 
 /** Thumbnails of 100 points on windows up to 480 points wide, else 128. */
 export const thumbnailSize = (windowWidth: number) => (windowWidth <= 480 ? 100 : 128);
@@ -30,6 +31,8 @@ export function AreaPhotoPicker(props: {
   canEdit: boolean;
   photoStore: PhotoStore;
   updatePhotoRequired: (areaName: string) => void;
+  /** The screen's picked copies: a replaced or deleted pick's copy goes. */
+  picks: PickedCopies;
   testID: string;
 }) {
   const { areaName, record, photoStore } = props;
@@ -77,7 +80,7 @@ export function AreaPhotoPicker(props: {
     if (!editable) return;
     const result = await choosePhoto(platform.alert, platform.imagePicker, platform.isIOS);
     if (result?.kind !== 'picked') return;
-    attachPickedPhoto(record, areaName, result.image, platform.clock.now());
+    props.picks.attach(record, areaName, result.image, platform.clock.now());
     props.updatePhotoRequired(areaName);
     setImageSource(result.image.displayUri);
   };
@@ -91,7 +94,7 @@ export function AreaPhotoPicker(props: {
         {
           text: 'OK',
           onPress: () => {
-            detachPhoto(record, areaName);
+            props.picks.detach(record, areaName);
             props.updatePhotoRequired(areaName);
             setImageSource(null);
           },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { filePathOf } from '../../platform/imageResizer/types';
 import { PhotoCheckScreen } from './PhotoCheckScreen';
 import {
   checkPhone,
@@ -97,7 +98,7 @@ describe('PhotoCheckScreen', () => {
   it('submits a picked photo for upload; deleting it first brings the add box back', async () => {
     const phone = await checkPhone({ name: NAME, checks: history() });
     await openedToday(phone);
-    queuePickedPhoto(phone, 'IMG_0042.HEIC');
+    const deleted = filePathOf(queuePickedPhoto(phone, 'IMG_0042.HEIC'));
     press('photoCheck.area.0.picker.add');
     await act(async () => phone.platform.alert.press('Take Photo...'));
     await settle();
@@ -112,8 +113,10 @@ describe('PhotoCheckScreen', () => {
     await act(async () => phone.platform.alert.press('OK'));
     expect(screen.getByTestId('photoCheck.area.0.picker.add')).toBeTruthy();
     expect(screen.getByTestId('photoCheck.skip')).toBeTruthy();
+    // The deleted pick's copy goes at once.
+    expect(await phone.platform.files.exists(deleted)).toBe(false);
 
-    queuePickedPhoto(phone, 'IMG_0043.jpg');
+    const submitted = filePathOf(queuePickedPhoto(phone, 'IMG_0043.jpg'));
     // The add box ignores presses within a second of the last.
     await act(async () => phone.platform.clock.advance(1000));
     press('photoCheck.area.0.picker.add');
@@ -124,6 +127,35 @@ describe('PhotoCheckScreen', () => {
     expect(stored(phone).treatmentAreas![0]!.photoId).toBe('IMG0043_left+elbow_20260311.jpg');
     expect(phone.services.photoStore.photosToSync).toEqual(['IMG0043_left+elbow_20260311.jpg']);
     expect(phone.ui.getState().shouldUpdateImages).toBe(true);
+    // The submitted copy is the photo store's now: closing the screen leaves it for the upload.
+    screen.unmount();
+    await settle();
+    expect(await phone.platform.files.exists(submitted)).toBe(true);
+  });
+
+  it('deletes the copies of the photos picked when the screen closes without a submit', async () => {
+    const phone = await checkPhone({ name: NAME, checks: history() });
+    await openedToday(phone);
+    const picked: string[] = [];
+    for (const [area, name] of [
+      [0, 'IMG_0044.jpg'],
+      [1, 'IMG_0045.jpg'],
+    ] as const) {
+      picked.push(filePathOf(queuePickedPhoto(phone, name)));
+      press(`photoCheck.area.${area}.picker.add`);
+      await act(async () => phone.platform.alert.press('Take Photo...'));
+      await settle();
+    }
+    expect(await Promise.all(picked.map((path) => phone.platform.files.exists(path)))).toEqual([
+      true,
+      true,
+    ]);
+    screen.unmount();
+    await settle();
+    expect(await Promise.all(picked.map((path) => phone.platform.files.exists(path)))).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it('refuses a day with an unrated location and stores nothing', async () => {

@@ -44,7 +44,7 @@ export function PhotoCheckScreen(props: SceneProps<'photoCheck'>) {
   const { navigator } = useServices();
   const store = useUiStore();
   const isLoading = useUiSelector((s) => s.isLoading);
-  const { working, actionDate, user, platform } = useWorkingCheck(props);
+  const { working, actionDate, user, platform, picks } = useWorkingCheck(props);
   const { record, canEdit, isNotFuture } = working;
   const [formCompleted, setFormCompleted] = useState(true);
   const [, redraw] = useState(0);
@@ -185,6 +185,7 @@ export function PhotoCheckScreen(props: SceneProps<'photoCheck'>) {
           areas: copy.treatmentAreas,
           user: user as PhotoUser,
           loggingStore: props.loggingStore,
+          picks,
           toggleImages: () =>
             store.dispatch(receiveImagesUpdate(!store.getState().shouldUpdateImages)),
         });
@@ -239,6 +240,7 @@ export function PhotoCheckScreen(props: SceneProps<'photoCheck'>) {
                 isReadOnly
                 canEdit={canEdit}
                 photoStore={props.photoStore}
+                picks={picks}
                 updatePhotoRequired={isNotFuture ? updatePhotoRequired : () => undefined}
                 testID={`photoCheck.area.${index}.picker`}
               />

@@ -48,7 +48,8 @@ import {
 } from './checkSave';
 import { LOADING_TEXT } from './PhotoCheckScreen';
 import { choosePhoto } from './photoChoice';
-import { attachPickedPhoto, detachPhoto, updatePhotoRequiredOn } from './photoPick';
+import { updatePhotoRequiredOn } from './photoPick';
+import type { PickedCopies } from './pickedCopies';
 import { SYMPTOM_LABELS, SymptomScale } from './SymptomScale';
 import { useWorkingCheck } from './useWorkingCheck';
 
@@ -85,7 +86,7 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
   const { navigator } = useServices();
   const store = useUiStore();
   const isLoading = useUiSelector((s) => s.isLoading);
-  const { working, actionDate, user, platform } = useWorkingCheck(props);
+  const { working, actionDate, user, platform, picks } = useWorkingCheck(props);
   const { record, canEdit, isNotFuture } = working;
   const [isFirstCheck] = useState(() => {
     const first = isFirstOlderCheck(working.storedCount, record.emotionCheck);
@@ -195,6 +196,7 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
           areas: copy.treatmentAreas,
           user: user as PhotoUser,
           loggingStore: props.loggingStore,
+          picks,
           toggleImages: () =>
             store.dispatch(receiveImagesUpdate(!store.getState().shouldUpdateImages)),
         });
@@ -253,6 +255,7 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
               canEdit && !!(area as { showPhotoRequired?: boolean }).showPhotoRequired
             }
             updatePhotoRequired={updatePhotoRequired}
+            picks={picks}
             testID={`progressCheck.area.${index}`}
           />
         ))}
@@ -354,6 +357,7 @@ function ConditionCard(props: {
   formCompleted: boolean;
   showPhotoRequired: boolean;
   updatePhotoRequired: (name: string) => void;
+  picks: PickedCopies;
   testID: string;
 }) {
   const platform = usePlatform();
@@ -366,7 +370,7 @@ function ConditionCard(props: {
     if (locked) return;
     const result = await choosePhoto(platform.alert, platform.imagePicker, platform.isIOS);
     if (result?.kind !== 'picked') return;
-    attachPickedPhoto(record, areaName, result.image, platform.clock.now());
+    props.picks.attach(record, areaName, result.image, platform.clock.now());
     props.updatePhotoRequired(areaName);
     setImage(result.image.displayUri);
   };
@@ -381,7 +385,7 @@ function ConditionCard(props: {
         {
           text: 'OK',
           onPress: () => {
-            detachPhoto(record, areaName);
+            props.picks.detach(record, areaName);
             props.updatePhotoRequired(areaName);
             setImage(null);
           },

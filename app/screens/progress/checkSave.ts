@@ -13,6 +13,7 @@ import type { MaintenanceCalculator } from '../../treatment/maintenanceCalculato
 import type { AreaAnswer, PickedPhoto, StoredProgressCheck } from '../../treatment/progressCheck';
 import type { ProgressCheckStore } from '../../treatment/progressCheckStore';
 import { previousRatingOf, previousRatings } from './checkRules';
+import type { PickedCopies } from './pickedCopies';
 
 export const ERROR_LEVEL = 'Error';
 
@@ -27,12 +28,15 @@ export async function processPhotos(options: {
   user: PhotoUser;
   loggingStore: Pick<LoggingStore, 'setNewLog'>;
   toggleImages: () => void;
+  /** The screen's picked copies: each stored photo's copy passes to the photo store. */
+  picks?: Pick<PickedCopies, 'handOver'>;
 }): Promise<boolean> {
   const { photos, photoStore, areas, user, loggingStore } = options;
   try {
     for (const photo of photos) {
       if (!photo.image || !photo.imageData) continue;
       await photoStore.addPhoto(photo.imageData, photo.image, false, user?.patientId ?? null);
+      options.picks?.handOver([photo.image]);
     }
     photoStore.removePhotoFromProgressCheckPhoto(areas);
     await photoStore.saveToLocalPhotoStore();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { deepCopy } from '../../core/state/copy';
 import type { LoggingStore } from '../../core/loggingStore';
@@ -8,6 +8,7 @@ import type { ProgressCheckStore } from '../../treatment/progressCheckStore';
 import { usePlatform } from '../../shell/PlatformContext';
 import { useUiSelector } from '../../shell/uiState';
 import { checkMode, type CheckMode } from './checkRules';
+import { PickedCopies } from './pickedCopies';
 
 /** What every check screen reads once, when it mounts: the day's typed working copy and mode. */
 export interface WorkingCheck extends CheckMode {
@@ -38,7 +39,11 @@ export function loadWorkingCheck(options: {
   };
 }
 
-/** Loads the working copy at the first render; `reload` reads it afresh from the store. */
+/**
+ * Loads the working copy at the first render; `reload` reads it afresh from the store. `picks`
+ * holds the app's copies of the photos picked on the screen, and deletes those not handed to the
+ * photo store when the screen closes.
+ */
 export function useWorkingCheck(props: {
   progressCheckStore: ProgressCheckStore;
   prescriptionStore: PrescriptionStore;
@@ -59,10 +64,12 @@ export function useWorkingCheck(props: {
       now: platform.clock.now(),
     });
   const [working, setWorking] = useState(load);
+  const [picks] = useState(() => new PickedCopies(platform.files));
+  useEffect(() => () => picks.abandon(), [picks]);
   const reload = () => {
     const fresh = load();
     setWorking(fresh);
     return fresh;
   };
-  return { working, reload, actionDate, user, platform };
+  return { working, reload, actionDate, user, platform, picks };
 }

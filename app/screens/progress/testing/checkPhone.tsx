@@ -125,10 +125,11 @@ export function mountCheck<P>(
 
 /** Puts a picked file in the app's cache and queues it as the picker's next answer. */
 export function queuePickedPhoto(phone: CheckPhone, fileName: string, content = 'aGVsbG8=') {
-  const uri = `${phone.platform.files.cacheDirectory}${fileName}`;
-  void phone.platform.files.writeBase64(uri, content);
-  phone.platform.imagePicker.answerImage(uri, fileName);
-  return uri;
+  // The picker's answer is the app's own copy, in the document folder's "picked/".
+  const path = `${phone.platform.files.documentDirectory}picked/${fileName}`;
+  void phone.platform.files.writeBase64(path, content);
+  phone.platform.imagePicker.answerImage(`file://${path}`, fileName);
+  return `file://${path}`;
 }
 
 /** Lets the photo store's short waits pass on the phone's clock until `done` holds. */

@@ -1,0 +1,105 @@
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../shell/theme/colors';
+import type { ClockTime, TimePickerFacility, TimePickerProps } from './types';
+
+type PickerLibrary = {
+  /** The picker view (iOS draws it in place). */
+  Picker: ComponentType<{
+    value: Date;
+    mode: 'time';
+    display: 'spinner';
+    onValueChange: (event: unknown, date: Date) => void;
+    testID?: string;
+  }>;
+  /** Android's picker dialog. */
+  android: Pick<typeof DateTimePickerAndroid, 'open' | 'dismiss'>;
+};
+
+const library: PickerLibrary = {
+  Picker: DateTimePicker as unknown as PickerLibrary['Picker'],
+  android: DateTimePickerAndroid,
+};
+
+/** Today at that time of day on the phone's clock, as the pickers take it. */
+function dateAt({ hours, minutes }: ClockTime): Date {
+  const date = new Date();
+  date.setHours(hours, minutes, 0, 0);
+  return date;
+}
+
+const timeOf = (date: Date): ClockTime => ({ hours: date.getHours(), minutes: date.getMinutes() });
+
+/**
+ * The system's time pickers through @react-native-community/datetimepicker. Android opens its
+ * time dialog, whose OK hands the time over and whose Cancel (or the back key) closes it; iOS
+ * draws its time wheel in place, with "Confirm" and "Cancel" beside it, as its wheel has neither.
+ * Both show the phone's own 12- or 24-hour clock; the time handed over is hours and minutes.
+ */
+export function createPhoneTimePicker(
+  isIOS: boolean,
+  { Picker, android }: PickerLibrary = library,
+): TimePickerFacility {
+  function AndroidTimePicker({ initial, onConfirm, onCancel, testID }: TimePickerProps) {
+    // The dialog opens once per showing; the latest handlers receive its answer.
+    const handlers = useRef({ onConfirm, onCancel });
+    handlers.current = { onConfirm, onCancel };
+    useEffect(() => {
+      android.open({
+        value: dateAt(initial),
+        mode: 'time',
+        testID,
+        onValueChange: (_event, date) => handlers.current.onConfirm(timeOf(date)),
+        onDismiss: () => handlers.current.onCancel(),
+        onError: () => handlers.current.onCancel(),
+      });
+      return () => void android.dismiss('time').catch(() => undefined);
+      // Once per showing.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return null;
+  }
+
+  function IosTimePicker({ initial, onConfirm, onCancel, testID }: TimePickerProps) {
+    const [date, setDate] = useState(() => dateAt(initial));
+    return (
+      <View style={styles.wheel} testID={testID}>
+        <Picker
+          value={date}
+          mode="time"
+          display="spinner"
+          onValueChange={(_event, next) => setDate(next)}
+          testID={`${testID}.clock`}
+        />
+        <View style={styles.actions}>
+          <Text
+            style={styles.action}
+            onPress={() => onConfirm(timeOf(date))}
+            accessibilityRole="button"
+            testID={`${testID}.confirm`}
+          >
+            Confirm
+          </Text>
+          <Text
+            style={styles.action}
+            onPress={onCancel}
+            accessibilityRole="button"
+            testID={`${testID}.cancel`}
+          >
+            Cancel
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  return { TimePicker: isIOS ? IosTimePicker : AndroidTimePicker };
+}
+
+const styles = StyleSheet.create({
+  wheel: { paddingVertical: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16 },
+  action: { color: Colors.Blue700, textDecorationLine: 'underline', fontSize: 14 },
+});
