@@ -9,6 +9,7 @@ import type { Bench } from 'tinybench';
 import { findChromium, launchChromium } from '../e2e/chromium';
 import { buildWeb } from '../scripts/buildWeb';
 import { startClinic, type RunningClinic } from '../simulators/clinic/server';
+import { repeats } from './mode';
 
 /**
  * Start-up in headless Chromium against the web build and the clinic stand-in: from opening the
@@ -17,7 +18,7 @@ import { startClinic, type RunningClinic } from '../simulators/clinic/server';
  * draws one text, built here from the same packages and measured in the same run; the goal is a
  * first screen within twice that floor.
  */
-const RUNS = 5;
+const RUNS = repeats(5);
 const root = join(__dirname, '..');
 const lines: string[] = [];
 
