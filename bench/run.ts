@@ -19,7 +19,12 @@ interface BenchModule {
 }
 
 async function main(): Promise<void> {
-  const files = readdirSync(__dirname).filter((name) => name.endsWith('.bench.ts'));
+  // `npm run bench -- startup` runs only the files whose names hold one of the words given.
+  const only = process.argv.slice(2);
+  const files = readdirSync(__dirname).filter(
+    (name) =>
+      name.endsWith('.bench.ts') && (only.length === 0 || only.some((w) => name.includes(w))),
+  );
   let failed = false;
   for (const file of files) {
     const mod = (await import(join(__dirname, file))) as BenchModule;

@@ -98,7 +98,12 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   skippedRoutes(app, state, tokens);
 
   if (options.webRoot && existsSync(options.webRoot)) {
-    app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });
+    // The web build writes .br and .gz copies beside its files; a browser that accepts one gets it.
+    app.register(fastifyStatic, {
+      root: resolve(options.webRoot),
+      wildcard: false,
+      preCompressed: true,
+    });
     // Single-page app: unknown non-API paths get the page itself.
     app.setNotFoundHandler((request, reply) =>
       request.url.startsWith('/api/')

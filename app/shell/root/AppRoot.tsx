@@ -127,7 +127,7 @@ function buildRoot(): Root {
     lifecycle,
     firstScreenDrawn: () => {
       firstScreenDrawn();
-      preloadIconFonts();
+      void preloadIconFonts();
       runUnawaited(() => preloadScreens(), 'The screens did not load');
     },
   };

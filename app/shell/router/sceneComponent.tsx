@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { Suspense, useCallback, type ComponentType } from 'react';
 
 import { checkIsPsoriasis2019 } from '../../treatment/protocols';
-import { useIconFonts } from '../iconFonts';
+import { useAllIconFonts } from '../iconFonts';
 import { Styles } from '../navigation/styles';
 import { useServices } from '../root/ServicesContext';
 import { LoadingView } from '../views/LoadingView';
@@ -47,7 +47,8 @@ export function sceneComponent<K extends SceneKey>(
       }, [hideTabBar, navigation]),
     );
     // The first screen draws with the font the root waited for; the others wait for them all.
-    const fontsReady = useIconFonts(key === 'login' ? {} : undefined);
+    const allFonts = useAllIconFonts();
+    const fontsReady = key === 'login' || allFonts;
     const handed: Record<string, unknown> = {};
     for (const name of SCENES[key].services) handed[name] = services[name];
     const props = { ...handed, ...(route.params ?? {}), navigation, route };
