@@ -1,3 +1,5 @@
+// Expo's runtime first: on the web it installs the loader of the scripts the export splits off.
+import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/shell/App';

@@ -3,8 +3,12 @@ import { join } from 'node:path';
 
 import { Bench } from 'tinybench';
 
+import { ONCE } from './mode';
+
 /**
- * Each bench/*.bench.ts file exports `register(bench)` adding its tasks and, optionally, a
+ * Runs in Node through `tsx --tsconfig bench/tsconfig.json`, which resolves 'react-native' to
+ * react-native-web as the web build does (react-native's own entry is Flow source Node cannot
+ * load). Each bench/*.bench.ts file exports `register(bench)` adding its tasks and, optionally, a
  * `limits` table of the largest mean time in milliseconds each task may take.
  */
 interface BenchModule {
@@ -24,7 +28,9 @@ async function main(): Promise<void> {
   let failed = false;
   for (const file of files) {
     const mod = (await import(join(__dirname, file))) as BenchModule;
-    const bench = new Bench({ time: 500, warmupTime: 100 });
+    const bench = ONCE
+      ? new Bench({ iterations: 1, time: 0, warmup: false, throws: true })
+      : new Bench({ time: 500, warmupTime: 100, throws: true });
     await mod.register(bench);
     const heapBefore = process.memoryUsage().heapUsed;
     await bench.run();
@@ -32,7 +38,7 @@ async function main(): Promise<void> {
     console.log(`\n${file}`);
     for (const task of bench.tasks) {
       const mean = task.result?.latency.mean ?? Number.NaN;
-      const limit = mod.limits?.[task.name];
+      const limit = ONCE ? undefined : mod.limits?.[task.name];
       const verdict =
         limit === undefined
           ? ''

@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,6 +19,7 @@ import { findChromium, launchChromium } from '../e2e/chromium';
 import { buildWeb } from '../scripts/buildWeb';
 import { TEST_ATTEMPT_LIMITS } from '../simulators/clinic/rateLimits';
 import { startClinic, type RunningClinic } from '../simulators/clinic/server';
+import { repeats } from './mode';
 
 /**
  * Start-up in headless Chromium against the web build and the clinic stand-in: from opening the
@@ -18,7 +28,7 @@ import { startClinic, type RunningClinic } from '../simulators/clinic/server';
  * draws one text, built here from the same packages and measured in the same run; the goal is a
  * first screen within twice that floor.
  */
-const RUNS = 5;
+const RUNS = repeats(5);
 const root = join(__dirname, '..');
 const lines: string[] = [];
 
@@ -55,6 +65,28 @@ function buildBarePage(): string {
   });
   if (result.status !== 0) throw new Error('The bare page did not build');
   return dir;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+/**
+ * The export's scripts: those the page loads before its first screen (its script tags) against
+ * all of them, as written and as sent compressed (Brotli).
+ */
+function scriptSizes(dist: string): string[] {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const first = scripts.filter((name) => html.includes(name));
+  const size = (names: string[], suffix = '') =>
+    names.reduce((sum, name) => {
+      const file = join(dir, name + suffix);
+      return sum + (existsSync(file) ? statSync(file).size : 0);
+    }, 0);
+  return [
+    `  scripts before the first screen: ${first.length}, ${kib(size(first))} (${kib(size(first, '.br'))} sent)`,
+    `  scripts in all: ${scripts.length}, ${kib(size(scripts))} (${kib(size(scripts, '.br'))} sent)`,
+  ];
 }
 
 const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
@@ -125,6 +157,7 @@ export async function register(_bench: Bench): Promise<void> {
       `  app, open to the sign-in screen: ${mean(firstScreen).toFixed(0)} ms: ${ratio.toFixed(2)}x ` +
         `the bare page (goal within 2x: ${ratio <= 2 ? 'met' : 'MISSED'})`,
       `  app, sign-in pressed to the main tabs: ${mean(signIn).toFixed(0)} ms`,
+      ...scriptSizes(join(root, 'dist')),
     );
   } finally {
     await browser?.close();

@@ -10,6 +10,7 @@ import { RecordingDeviceManager } from '../app/device/testing/recordingDeviceMan
 import { Treatment } from '../app/treatment/treatment';
 import { TreatmentArea } from '../app/treatment/treatmentArea';
 import { startSignedInClinic } from '../simulators/clinic/testing';
+import { repeats } from './mode';
 
 /**
  * The sync lane's full pull and then its full push against the clinic stand-in, every reply held
@@ -22,7 +23,7 @@ import { startSignedInClinic } from '../simulators/clinic/testing';
  */
 const DELAY_MS = 100;
 const CRITICAL_ROUNDS = 2;
-const RUNS = 5;
+const RUNS = repeats(5);
 
 const lines: string[] = [];
 

@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { extname, join, relative } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(__dirname, '..');
 const dist = join(root, 'dist');
@@ -11,6 +12,7 @@ const inputs = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
   'simulators/factory-test-key.pem',
   'simulators/handheld',
@@ -59,7 +61,27 @@ export function buildWeb(): void {
     },
   );
   if (result.status !== 0) throw new Error(`The web export failed (exit ${result.status})`);
+  compressExport();
   writeFileSync(stampFile, hash);
+}
+
+/** What the stand-in may send compressed: text and fonts (pictures are compressed already). */
+const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.ttf', '.svg', '.ico']);
+
+/**
+ * Writes a Brotli (.br) and a gzip (.gz) copy beside every compressible file of the export, which
+ * the stand-in's static files send to a browser that accepts them.
+ */
+function compressExport(): void {
+  for (const file of files(dist)) {
+    if (!COMPRESSIBLE.has(extname(file))) continue;
+    const data = readFileSync(file);
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+  }
 }
 
 if (require.main === module) {

@@ -5,12 +5,13 @@ import { join } from 'node:path';
 
 // The whole test suite: type checks (the web build's files, then the phone builds' .native
 // files in their place), lint, unit and component tests, the Android, iOS and web bundles, then
-// the browser suite, and one closing line that adds up the tests of both runners.
+// the browser suite, a short pass of every benchmark (one sample each, no timing verdict, so a
+// benchmark that no longer loads fails here), and one closing line that adds up the tests of both runners.
 const reports = mkdtempSync(join(tmpdir(), 'ombrel-tests-'));
 const jestReport = join(reports, 'jest.json');
 const e2eReport = join(reports, 'e2e.tap');
 
-const steps: [string, string, string[]][] = [
+const steps: [string, string, string[], Record<string, string>?][] = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Phone type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
@@ -18,6 +19,12 @@ const steps: [string, string, string[]][] = [
   ['Unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]],
   ['Android, iOS and web bundles', 'npx', ['tsx', 'scripts/exportPhones.ts']],
   ['Browser end-to-end tests', 'npx', ['tsx', 'e2e/run.ts']],
+  [
+    'Benchmarks, one sample each',
+    'npx',
+    ['tsx', '--tsconfig', 'bench/tsconfig.json', 'bench/run.ts'],
+    { BENCH_ONCE: '1' },
+  ],
 ];
 
 function counts(): { passed: number; failed: number; skipped: number } {
@@ -33,12 +40,12 @@ function counts(): { passed: number; failed: number; skipped: number } {
 }
 
 try {
-  for (const [name, command, args] of steps) {
+  for (const [name, command, args, env] of steps) {
     console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
     const result = spawnSync(command, args, {
       cwd: join(__dirname, '..'),
       stdio: 'inherit',
-      env: { ...process.env, E2E_TAP_FILE: e2eReport },
+      env: { ...process.env, E2E_TAP_FILE: e2eReport, ...env },
     });
     if (result.status !== 0) {
       console.error(`\n${name} failed.`);

@@ -41,5 +41,6 @@ export {
 } from './navigation/SceneNavigation';
 export { PlatformProvider, usePlatform } from './PlatformContext';
 export { ShellProviders } from './ShellProviders';
-export { useIconFonts, ICON_FONTS } from './iconFonts';
+export { useAllIconFonts, useIconFonts } from './iconFonts';
+export { ICON_FONTS } from './allIconFonts';
 export { useUiDispatch, useUiSelector, useUiStore } from './uiState';

@@ -170,7 +170,12 @@ export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> 
   skippedRoutes(app, state);
 
   if (options.webRoot && existsSync(options.webRoot)) {
-    app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });
+    // The web build writes .br and .gz copies beside its files; a browser that accepts one gets it.
+    app.register(fastifyStatic, {
+      root: resolve(options.webRoot),
+      wildcard: false,
+      preCompressed: true,
+    });
     // Single-page app: unknown non-API paths get the page itself.
     app.setNotFoundHandler((request, reply) =>
       request.url.startsWith('/api/')

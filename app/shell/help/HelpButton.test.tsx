@@ -19,18 +19,20 @@ const pages = [
   ['newTreatmentArea', 'Add Body Location'],
 ];
 
-function openHelp(key: string) {
+/** Opens the page and waits for it: the pages load with the first one opened. */
+async function openHelp(key: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Help' }));
+  await screen.findByTestId('help.title');
   return screen.getByTestId(`help.${key}`);
 }
 
 describe('HelpButton', () => {
   it.each(pages)(
     '%s opens "%s" with the closing sentence and the footer, and closes',
-    (key, title) => {
+    async (key, title) => {
       const { platform } = renderShell(<HelpButton page={key} />);
       expect(screen.queryByTestId('help.title')).toBeNull();
-      const page = openHelp(key);
+      const page = await openHelp(key);
       expect(within(page).getByTestId('help.title')).toHaveTextContent(title);
       expect(within(page).getByTestId('help.closing')).toHaveTextContent(CLOSING);
       fireEvent.press(within(page).getByRole('link', { name: 'Open the Learning Center' }));
@@ -40,9 +42,9 @@ describe('HelpButton', () => {
     },
   );
 
-  it('leaves an open page open on the back key', () => {
+  it('leaves an open page open on the back key', async () => {
     renderShell(<HelpButton page="messages" />);
-    openHelp('messages');
+    await openHelp('messages');
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(screen.getByTestId('help.title')).toHaveTextContent('Messages');
   });
@@ -54,14 +56,14 @@ describe('HelpButton', () => {
     expect(screen.queryByTestId('help.title')).toBeNull();
   });
 
-  it('shows the password marks as they stood when the change-password page opened', () => {
+  it('shows the password marks as they stood when the change-password page opened', async () => {
     const { store } = renderShell(<HelpButton page="changePassword" />, {
       prepare: (ui) => {
         ui.dispatch(receiveLength(true));
         ui.dispatch(receiveUpper(false));
       },
     });
-    const page = openHelp('changePassword');
+    const page = await openHelp('changePassword');
     store.dispatch(receiveMatch(true));
     expect(within(page).getByTestId('passwordRequirements.lengthTest.check')).toBeTruthy();
     expect(within(page).getByTestId('passwordRequirements.upperTest.asterisk')).toBeTruthy();

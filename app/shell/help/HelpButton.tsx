@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { createElement, useState } from 'react';
+import { createElement, Suspense, useState } from 'react';
 import { Modal, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,7 +34,9 @@ export function HelpButton({ page }: { page: string }) {
             role="dialog"
             aria-modal
           >
-            {open ? createElement(Page, { closeModal: () => setOpen(false) }) : null}
+            <Suspense fallback={null}>
+              {open ? createElement(Page, { closeModal: () => setOpen(false) }) : null}
+            </Suspense>
             <HelpFooter />
           </View>
         </Modal>

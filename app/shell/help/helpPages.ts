@@ -1,31 +1,30 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 
-import {
-  ChangePasswordHelp,
-  MessagesHelp,
-  NewTreatmentAreaHelp,
-  PreferencesHelp,
-} from './pages/accountPages';
-import {
-  DoseAdjustHelp,
-  MyCalendarHelp,
-  PhotoCalendarHelp,
-  ProgressCheckHelp,
-  TreatmentHelp,
-} from './pages/calendarPages';
 import type { HelpPageProps } from './pages/HelpPage';
+
+type HelpPageComponents = typeof import('./pages/helpPageComponents');
+
+let components: Promise<HelpPageComponents> | null = null;
+
+/** A help page from the pages' own bundle: the web build loads them with the first one opened. */
+function helpPage(name: keyof HelpPageComponents): ComponentType<HelpPageProps> {
+  return lazy(() => {
+    components ??= import('./pages/helpPageComponents');
+    return components.then((pages) => ({ default: pages[name] }));
+  });
+}
 
 /** The help page of each page key, with its title. */
 export const HELP_PAGES = {
-  actionCalendar: { page: MyCalendarHelp, title: 'My Calendar' },
-  treatment: { page: TreatmentHelp, title: 'Treatments' },
-  doseAdjust: { page: DoseAdjustHelp, title: 'Dose Adjustment' },
-  progressCheck: { page: ProgressCheckHelp, title: 'Progress Checks' },
-  photoCalendar: { page: PhotoCalendarHelp, title: 'Photo Calendar' },
-  messages: { page: MessagesHelp, title: 'Messages' },
-  settings: { page: PreferencesHelp, title: 'Preferences' },
-  changePassword: { page: ChangePasswordHelp, title: 'Change Password' },
-  newTreatmentArea: { page: NewTreatmentAreaHelp, title: 'Add Body Location' },
+  actionCalendar: { page: helpPage('MyCalendarHelp'), title: 'My Calendar' },
+  treatment: { page: helpPage('TreatmentHelp'), title: 'Treatments' },
+  doseAdjust: { page: helpPage('DoseAdjustHelp'), title: 'Dose Adjustment' },
+  progressCheck: { page: helpPage('ProgressCheckHelp'), title: 'Progress Checks' },
+  photoCalendar: { page: helpPage('PhotoCalendarHelp'), title: 'Photo Calendar' },
+  messages: { page: helpPage('MessagesHelp'), title: 'Messages' },
+  settings: { page: helpPage('PreferencesHelp'), title: 'Preferences' },
+  changePassword: { page: helpPage('ChangePasswordHelp'), title: 'Change Password' },
+  newTreatmentArea: { page: helpPage('NewTreatmentAreaHelp'), title: 'Add Body Location' },
 } satisfies Record<string, { page: ComponentType<HelpPageProps>; title: string }>;
 
 export type HelpPageKey = keyof typeof HELP_PAGES;

@@ -1,10 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { isValidElement, type ComponentProps, type ReactNode } from 'react';
+import { isValidElement, lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import { Colors } from '../theme';
 import { FastImageBackground } from '../views/FastImageBackground';
+
+// Its icon set's glyph table is large and a picture is enlarged only after the first screen, so
+// the web build loads the mark with the first enlarged picture.
+const CollapseIcon = lazy(() =>
+  import('./CollapseIcon').then((icon) => ({ default: icon.CollapseIcon })),
+);
 
 /** One button of the dialog; its action runs once the dialog has gone, and gives the result. */
 export interface ModalOption<T = unknown> {
@@ -151,7 +156,9 @@ export function displayImage(
         accessibilityLabel="Close picture"
         testID="modalHost.collapse"
       >
-        <MaterialCommunityIcons name="arrow-collapse" size={24} color={Colors.White} />
+        <Suspense fallback={null}>
+          <CollapseIcon />
+        </Suspense>
       </TouchableOpacity>
     </FastImageBackground>
   );

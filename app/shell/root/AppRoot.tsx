@@ -9,7 +9,7 @@ import { runUnawaited } from '../../core/debug';
 import { createPlatform, type AppPlatform } from '../../platform';
 import { AlertHost } from '../alert/AlertHost';
 import { updateCalendarEntries } from '../calendarEntries/calendarEntryManager';
-import { useIconFonts } from '../iconFonts';
+import { FIRST_SCREEN_FONTS, preloadIconFonts, useIconFonts } from '../iconFonts';
 import { ModalHost } from '../modal/ModalHost';
 import { NotificationBanner } from '../NotificationBanner';
 import { PushNotificationSetupService } from '../push/pushNotificationSetup';
@@ -22,7 +22,7 @@ import { LoadingView } from '../views/LoadingView';
 import { createForceUpgradeAlert } from './forceUpgrade';
 import { LifecycleSync } from './lifecycleSync';
 import { HandheldControlPanel } from '../../screens/treatment/HandheldControlPanel';
-import { SCREENS } from './screens';
+import { preloadScreens, SCREENS } from './screens';
 import { buildServices } from './services';
 import { ServicesProvider, type ShellServices } from './ServicesContext';
 import { runStartSequence } from './startSequence';
@@ -32,6 +32,8 @@ interface Root {
   platform: AppPlatform;
   shell: ShellServices;
   lifecycle: LifecycleSync;
+  /** Lets the code behind the first screen load: the other screens and the handheld link. */
+  firstScreenDrawn(): void;
 }
 
 let root: Root | null = null;
@@ -58,7 +60,10 @@ function buildRoot(): Root {
   const platform = createPlatform();
   configureServerUrls(platform.config, platform.isIOS);
   const navigator = new SceneNavigator(createNavigationContainerRef<SceneParamList>());
+  let firstScreenDrawn = () => {};
+  const linkMayLoad = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
   const services = buildServices(platform, UiStateStore, {
+    loadDeviceManagerAfter: linkMayLoad,
     openScene: (scene) => {
       if ((SCENE_KEYS as readonly string[]).includes(scene)) navigator.open(scene as SceneKey);
     },
@@ -116,7 +121,16 @@ function buildRoot(): Root {
     updateCalendarEntries: calendar,
     refreshScene: () => navigator.refresh(),
   });
-  root = { platform, shell, lifecycle };
+  root = {
+    platform,
+    shell,
+    lifecycle,
+    firstScreenDrawn: () => {
+      firstScreenDrawn();
+      void preloadIconFonts();
+      runUnawaited(() => preloadScreens(), 'The screens did not load');
+    },
+  };
   return root;
 }
 
@@ -124,9 +138,14 @@ let started = false;
 
 /** The app's root: the loading view until the start sequence has answered, then the whole app. */
 export function AppRoot() {
-  const [{ platform, shell, lifecycle }] = useState(buildRoot);
+  const [{ platform, shell, lifecycle, firstScreenDrawn }] = useState(buildRoot);
   const [isLoading, setIsLoading] = useState(true);
-  const fontsReady = useIconFonts();
+  const fontsReady = useIconFonts(FIRST_SCREEN_FONTS);
+  const routerDrawn = !isLoading && fontsReady;
+
+  useEffect(() => {
+    if (routerDrawn) firstScreenDrawn();
+  }, [routerDrawn, firstScreenDrawn]);
 
   useEffect(() => {
     if (started) return;
@@ -148,7 +167,7 @@ export function AppRoot() {
   return (
     <ShellProviders platform={platform} store={UiStateStore}>
       <ServicesProvider services={shell}>
-        {isLoading || !fontsReady ? <LoadingView /> : <AppRouter screens={SCREENS} />}
+        {routerDrawn ? <AppRouter screens={SCREENS} /> : <LoadingView />}
         <ModalHost />
         <NotificationBanner source={platform.notifications} />
         {platform.config.profile !== 'release' && platform.handheldSimulator ? (

@@ -1,48 +1,53 @@
+import { lazy, type ComponentType } from 'react';
+
 import { LoginScreen } from '../../screens/account/LoginScreen';
-import { PrescriptionDownloadScreen } from '../../screens/account/PrescriptionDownloadScreen';
-import { FinishedSetupScreen, WelcomeScreen } from '../../screens/account/SetupScreens';
-import {
-  AfterResetScreen,
-  ChangePasswordScreen,
-  ForgotPasswordScreen,
-} from '../../screens/passwords/PasswordScreens';
-import { MessagesScreen } from '../../screens/messages/MessagesScreen';
-import { MyCalendarScreen } from '../../screens/calendar/MyCalendarScreen';
-import { NewMessageScreen } from '../../screens/messages/NewMessageScreen';
-import { PhotoCalendarScreen } from '../../screens/photos/PhotoCalendarScreen';
-import { PhotoCheckScreen } from '../../screens/progress/PhotoCheckScreen';
-import { ProgressCheckScreen } from '../../screens/progress/ProgressCheckScreen';
-import { SettingsScreen } from '../../screens/preferences/SettingsScreen';
-import { SeverityCheckScreen } from '../../screens/progress/SeverityCheckScreen';
-import { DosageAdjustmentScreen } from '../../screens/dose/DosageAdjustmentScreen';
-import { BodyLocationFormScreen } from '../../screens/treatment/BodyLocationFormScreen';
-import { TreatmentScreen } from '../../screens/treatment/TreatmentScreen';
 import type { ScreenTable } from '../router/AppRouter';
+import type { SceneProps } from '../router/navigationTypes';
+import type { SceneKey } from '../router/scenes';
+
+type LaterScreens = typeof import('./laterScreens');
+
+let later: Promise<LaterScreens> | null = null;
 
 /**
- * The screen of every scene. Scenes whose screens are not built yet show a placeholder that
- * takes the scene's properties and shows its title; each is replaced when its screen lands.
+ * Loads the screens behind the sign-in. The web export writes them to a script of their own, so
+ * the first screen draws without evaluating them; the root starts this load once the first screen
+ * is up, so they are in before the patient can leave it. Phone bundles hold them inline.
  */
-export const SCREENS: ScreenTable = {
+export function preloadScreens(): Promise<LaterScreens> {
+  later ??= import('./laterScreens');
+  return later;
+}
+
+function laterScreen<K extends Exclude<SceneKey, 'login'>>(key: K): ComponentType<SceneProps<K>> {
+  return lazy(() =>
+    preloadScreens().then((screens) => ({
+      default: screens.LATER_SCREENS[key] as ComponentType<SceneProps<K>>,
+    })),
+  );
+}
+
+/** The screen of every scene: the sign-in at once, the rest from their own bundle. */
+export const SCREENS = {
   login: LoginScreen,
-  forgotPassword: ForgotPasswordScreen,
-  afterReset: AfterResetScreen,
-  prescriptionDownload: PrescriptionDownloadScreen,
-  welcome: WelcomeScreen,
-  setupSettings: SettingsScreen,
-  setupTreatment: TreatmentScreen,
-  setupNewTreatmentArea: BodyLocationFormScreen,
-  finishedSetup: FinishedSetupScreen,
-  action: MyCalendarScreen,
-  treatment: TreatmentScreen,
-  newTreatmentArea: BodyLocationFormScreen,
-  dosageAdjustment: DosageAdjustmentScreen,
-  progressCheck: ProgressCheckScreen,
-  severityCheck: SeverityCheckScreen,
-  photoCheck: PhotoCheckScreen,
-  messages: MessagesScreen,
-  newMessage: NewMessageScreen,
-  photoCalendar: PhotoCalendarScreen,
-  settings: SettingsScreen,
-  changePassword: ChangePasswordScreen,
-};
+  forgotPassword: laterScreen('forgotPassword'),
+  afterReset: laterScreen('afterReset'),
+  prescriptionDownload: laterScreen('prescriptionDownload'),
+  welcome: laterScreen('welcome'),
+  setupSettings: laterScreen('setupSettings'),
+  setupTreatment: laterScreen('setupTreatment'),
+  setupNewTreatmentArea: laterScreen('setupNewTreatmentArea'),
+  finishedSetup: laterScreen('finishedSetup'),
+  action: laterScreen('action'),
+  treatment: laterScreen('treatment'),
+  newTreatmentArea: laterScreen('newTreatmentArea'),
+  dosageAdjustment: laterScreen('dosageAdjustment'),
+  progressCheck: laterScreen('progressCheck'),
+  severityCheck: laterScreen('severityCheck'),
+  photoCheck: laterScreen('photoCheck'),
+  messages: laterScreen('messages'),
+  newMessage: laterScreen('newMessage'),
+  photoCalendar: laterScreen('photoCalendar'),
+  settings: laterScreen('settings'),
+  changePassword: laterScreen('changePassword'),
+} satisfies ScreenTable;

@@ -17,7 +17,7 @@ import { TreatmentController } from '../../treatment/treatmentController';
 import { TreatmentStore } from '../../treatment/treatmentStore';
 import { TreatmentTimeCalculator } from '../../treatment/treatmentTimeCalculator';
 import { TreatmentReminders } from '../reminders/treatmentReminders';
-import { PhotoTherapyDeviceManager } from '../../device/PhotoTherapyDeviceManager';
+import { LazyDeviceManager } from '../../device/lazyDeviceManager';
 
 /** The thirteen services the router hands to the scenes, named as the scenes' properties. */
 export interface SceneServices {
@@ -59,6 +59,8 @@ export interface DeviceManagerStores {
   uiStateStore: UiStore;
   /** Opens a scene by key (the handheld sync on request opens My Calendar after a failure). */
   openScene?: (scene: string) => void;
+  /** Settles when the link's code may load (the root: once the first screen is drawn). */
+  loadAfter?: Promise<void>;
 }
 
 /**
@@ -69,37 +71,43 @@ export function createDeviceManager(
   platform: PlatformServices,
   stores: DeviceManagerStores,
 ): TreatmentDeviceManager {
-  return new PhotoTherapyDeviceManager({
-    bleManager: platform.ble,
-    settingsStore: stores.settingsStore,
-    loggingStore: stores.loggingStore,
-    treatmentStore: stores.treatmentStore,
-    prescriptionStore: stores.prescriptionStore,
-    storage: platform.storage,
-    http: platform.http,
-    network: platform.network,
-    isIOS: platform.isIOS,
-    treatmentTimeCalculator: stores.treatmentTimeCalculator,
-    secureStore: platform.secureStore,
-    clock: platform.clock,
-    config: platform.config,
-    uiStateStore: stores.uiStateStore,
-    alerts: platform.alert,
-    phone: {
-      osVersion: platform.deviceInfo.getSystemVersion(),
-      brand: platform.deviceInfo.getBrand(),
-    },
-    crashReporter: platform.crashReporter,
-    txEventManager: stores.txEventManager,
-    openScene: stores.openScene,
-    files: platform.files,
-    firmwareUpdater: platform.firmwareUpdater,
+  return new LazyDeviceManager(async () => {
+    await stores.loadAfter;
+    const { PhotoTherapyDeviceManager } = await import('../../device/PhotoTherapyDeviceManager');
+    return new PhotoTherapyDeviceManager({
+      bleManager: platform.ble,
+      settingsStore: stores.settingsStore,
+      loggingStore: stores.loggingStore,
+      treatmentStore: stores.treatmentStore,
+      prescriptionStore: stores.prescriptionStore,
+      storage: platform.storage,
+      http: platform.http,
+      network: platform.network,
+      isIOS: platform.isIOS,
+      treatmentTimeCalculator: stores.treatmentTimeCalculator,
+      secureStore: platform.secureStore,
+      clock: platform.clock,
+      config: platform.config,
+      uiStateStore: stores.uiStateStore,
+      alerts: platform.alert,
+      phone: {
+        osVersion: platform.deviceInfo.getSystemVersion(),
+        brand: platform.deviceInfo.getBrand(),
+      },
+      crashReporter: platform.crashReporter,
+      txEventManager: stores.txEventManager,
+      openScene: stores.openScene,
+      files: platform.files,
+      firmwareUpdater: platform.firmwareUpdater,
+    });
   });
 }
 
 export interface BuildServicesOptions {
   /** Opens a scene by key, for the services that navigate on their own. */
   openScene?: (scene: string) => void;
+  /** Settles when the handheld link's code may load; at once when not given. */
+  loadDeviceManagerAfter?: Promise<void>;
   /** Replaces the device manager (tests). */
   deviceManager?: (
     platform: PlatformServices,
@@ -177,6 +185,7 @@ export function buildServices(
     txEventManager,
     uiStateStore,
     openScene: options.openScene,
+    loadAfter: options.loadDeviceManagerAfter,
   });
   const treatmentController = new TreatmentController(
     settingsStore,

@@ -1,9 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, type ComponentType } from 'react';
+import { Suspense, useCallback, type ComponentType } from 'react';
 
 import { checkIsPsoriasis2019 } from '../../treatment/protocols';
+import { useAllIconFonts } from '../iconFonts';
 import { Styles } from '../navigation/styles';
 import { useServices } from '../root/ServicesContext';
+import { LoadingView } from '../views/LoadingView';
 import type { SceneProps } from './navigationTypes';
 import { SCENES, sceneChangeEffects, type SceneKey } from './scenes';
 
@@ -44,10 +46,19 @@ export function sceneComponent<K extends SceneKey>(
         return () => tabs?.setOptions({ tabBarStyle: Styles.tabBarStyle });
       }, [hideTabBar, navigation]),
     );
+    // The first screen draws with the font the root waited for; the others wait for them all.
+    const allFonts = useAllIconFonts();
+    const fontsReady = key === 'login' || allFonts;
     const handed: Record<string, unknown> = {};
     for (const name of SCENES[key].services) handed[name] = services[name];
     const props = { ...handed, ...(route.params ?? {}), navigation, route };
-    return <Screen {...(props as unknown as SceneProps<K>)} />;
+    if (!fontsReady) return <LoadingView />;
+    // A screen from the later bundle shows the loading view until its script is in.
+    return (
+      <Suspense fallback={<LoadingView />}>
+        <Screen {...(props as unknown as SceneProps<K>)} />
+      </Suspense>
+    );
   }
   Scene.displayName = `Scene(${key})`;
   return Scene;
