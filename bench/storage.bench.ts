@@ -1,6 +1,7 @@
 import type { Bench } from 'tinybench';
 
 import { MemoryKeyValueStorage } from '../app/platform/storage/memory';
+import { repeats } from './mode';
 import { treatmentHistory, LOCATIONS } from './treatmentHistory';
 
 /**
@@ -14,8 +15,8 @@ import { treatmentHistory, LOCATIONS } from './treatmentHistory';
  */
 const YEARS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 const BODY_LOCATIONS = [1, 6];
-const STORE_RUNS = 7;
-const CALENDAR_RUNS = 25;
+const STORE_RUNS = repeats(7);
+const CALENDAR_RUNS = repeats(25);
 const MiB = 1_048_576;
 const lines: string[] = [];
 

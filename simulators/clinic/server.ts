@@ -126,6 +126,16 @@ export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> 
   await app.register(rateLimit, { global: false });
   const attemptLimits = options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS;
 
+  // Benchmarks hold every API reply back by a fixed delay, as a distant server would.
+  const replyDelayMs = options.replyDelayMs ?? 0;
+  if (replyDelayMs > 0) {
+    app.addHook('onSend', async (request) => {
+      if (request.url.startsWith('/api/') || request.url.startsWith('/auth/')) {
+        await new Promise((resolve) => setTimeout(resolve, replyDelayMs));
+      }
+    });
+  }
+
   app.get('/health', async () => ({ status: 'ok' }));
 
   app.post<{ Body: { username: string; password: string } }>(
