@@ -27,6 +27,7 @@ import { useServices } from '../../shell/root/ServicesContext';
 import type { SceneProps } from '../../shell/router/navigationTypes';
 import { ButtonStyles, Colors } from '../../shell/theme';
 import { useUiSelector, useUiStore } from '../../shell/uiState';
+import { usePressGuard } from '../../shell/views/usePressGuard';
 import { DebouncedTouchable } from '../../shell/views/DebouncedTouchable';
 import { LoadingView } from '../../shell/views/LoadingView';
 import { ScreenView } from '../../shell/views/ScreenView';
@@ -97,7 +98,8 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
   const [formCompleted, setFormCompleted] = useState(true);
   const [missingPhotos, setMissingPhotos] = useState(false);
   const [, redraw] = useState(0);
-  const submitting = useRef(false);
+  // Submit is ignored while a submission is still saving.
+  const { guard: guardSubmit } = usePressGuard();
   useEffect(() => {
     store.dispatch(receiveFirstCheck(isFirstCheck));
   }, [store, isFirstCheck]);
@@ -174,36 +176,31 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
   };
 
   const submit = async () => {
-    if (!canEdit || submitting.current) return;
-    submitting.current = true;
-    try {
-      setLoading(true);
-      const copy = deepCopy(record);
-      const photos = deepCopy(record.areaPhotos ?? []);
-      const verdict = judgeOlderSubmit(copy, isFirstCheck);
-      if (verdict.kind === 'refuse') {
-        setLoading(false);
-        setFormCompleted(false);
-        setMissingPhotos(verdict.missingPhotos);
-        return;
-      }
-      setMissingPhotos(false);
-      if (verdict.withPhotos) {
-        const ok = await processPhotos({
-          photos,
-          photoStore: props.photoStore,
-          areas: copy.treatmentAreas,
-          user: user as PhotoUser,
-          loggingStore: props.loggingStore,
-          toggleImages: () =>
-            store.dispatch(receiveImagesUpdate(!store.getState().shouldUpdateImages)),
-        });
-        if (!ok) setLoading(false);
-      }
-      await save(copy);
-    } finally {
-      submitting.current = false;
+    if (!canEdit) return;
+    setLoading(true);
+    const copy = deepCopy(record);
+    const photos = deepCopy(record.areaPhotos ?? []);
+    const verdict = judgeOlderSubmit(copy, isFirstCheck);
+    if (verdict.kind === 'refuse') {
+      setLoading(false);
+      setFormCompleted(false);
+      setMissingPhotos(verdict.missingPhotos);
+      return;
     }
+    setMissingPhotos(false);
+    if (verdict.withPhotos) {
+      const ok = await processPhotos({
+        photos,
+        photoStore: props.photoStore,
+        areas: copy.treatmentAreas,
+        user: user as PhotoUser,
+        loggingStore: props.loggingStore,
+        toggleImages: () =>
+          store.dispatch(receiveImagesUpdate(!store.getState().shouldUpdateImages)),
+      });
+      if (!ok) setLoading(false);
+    }
+    await save(copy);
   };
 
   if (isLoading) return <LoadingView message={LOADING_TEXT} />;
@@ -302,7 +299,7 @@ export function ProgressCheckScreen(props: SceneProps<'progressCheck'>) {
       <View style={styles.bar}>
         <TouchableOpacity
           style={canEdit ? ButtonStyles.button : ButtonStyles.disabledButtonStyle}
-          onPress={() => void submit()}
+          onPress={() => guardSubmit(submit)}
           accessibilityRole="button"
           accessibilityLabel="Submit"
           accessibilityState={{ disabled: !canEdit }}
