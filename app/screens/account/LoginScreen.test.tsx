@@ -10,7 +10,6 @@ import type { SceneProps } from '../../shell/router/navigationTypes';
 import { renderShell } from '../../shell/testing/renderShell';
 import { Colors } from '../../shell/theme';
 import { LoginScreen } from './LoginScreen';
-import { SIGN_IN_TIMEOUT_MS } from './signIn';
 
 beforeAll(() => configureServerUrls(testBuildConfig()));
 
@@ -126,7 +125,7 @@ describe('sign-in request', () => {
     const s = await mount();
     s.type(EMAIL, 'secret');
     await s.login();
-    expect(s.posts()[0]).toMatchObject({ timeout: SIGN_IN_TIMEOUT_MS, authorization: null });
+    expect(s.posts()[0]).toMatchObject({ timeout: 30_000, authorization: null });
     expect(await s.platform.secureStore.getItem('token')).toBe('tok');
     expect(await s.platform.storage.getItem('token')).toBeNull();
     expect(await s.platform.storage.getItem('userId')).toBe('u1');
