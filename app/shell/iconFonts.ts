@@ -1,11 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 
-/** The icon fonts the kit draws with. */
+/** The icon fonts the kit and the screens draw with. */
 export const ICON_FONTS = {
   ...Feather.font,
+  ...FontAwesome.font,
   ...Ionicons.font,
   ...MaterialCommunityIcons.font,
 };

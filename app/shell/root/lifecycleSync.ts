@@ -77,8 +77,12 @@ export class LifecycleSync {
     this.appState = deps.appState.currentState;
   }
 
-  /** Subscribes both handlers, then records the current connectivity (not published). */
+  /**
+   * Subscribes both handlers, then records the current connectivity (not published). A second
+   * start before `stop` changes nothing.
+   */
   async start(): Promise<void> {
+    if (this.unsubscribe.length > 0) return;
     this.unsubscribe.push(
       this.deps.appState.addListener((state) => this.handleAppStateChange(state)),
       this.deps.network.addListener(({ isConnected }) => this.handleConnectionChange(isConnected)),
