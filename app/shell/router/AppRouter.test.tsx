@@ -155,5 +155,5 @@ describe('the app router', () => {
 
 /** The root stack's scenes. */
 function rootScenes(navigator: SceneNavigator): string[] {
-  return navigator.ref.getRootState().routes.map((route) => route.name);
+  return (navigator.ref.getRootState()?.routes ?? []).map((route) => route.name);
 }
