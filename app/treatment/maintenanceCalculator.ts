@@ -260,6 +260,24 @@ export class MaintenanceCalculator {
     return !!area && levelOf(area) > 0;
   }
 
+  /**
+   * Whether a rating of `IN_MAINTENANCE_VALUE` today ends the body location's treatment, as
+   * `adjustMaintenanceLevel` would: the location is in maintenance, its level's in-control level
+   * is `END_MAINTENANCE_LEVEL` and the level's weeks have passed.
+   */
+  completesTreatment(name: string): boolean {
+    const areas = this.prescriptionStore.getAreas() ?? [];
+    const location = [...areas].reverse().find((area) => area.name === name);
+    if (!location || levelOf(location) <= 0) return false;
+    const rule = this.getMaintenanceLevel(location);
+    if (!rule || rule.inControlLevel !== END_MAINTENANCE_LEVEL) return false;
+    return this.shouldMoveToInControlLevel(
+      todayKey(this.clock.now()),
+      location,
+      rule.durationWeeks,
+    );
+  }
+
   /** The maintenance-table entry of the location's level (the last such entry), or null. */
   getMaintenanceLevel(area: MaintainedArea | null | undefined): MaintenanceLevelRule | null {
     if (!area) return null;

@@ -69,9 +69,18 @@ interface SignInReply {
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /**
- * The sign-in operation. A press while a sign-in is pending is ignored. A 2xx reply without a
- * token or a user id is a failed sign-in ("Server Error"): nothing is published or stored. The
- * token goes to the secure store only; log texts carry the error's message, never the request.
+ * The longest a sign-in request may take. Presses are ignored while one is pending, so without a
+ * time-out a request that never settles would ignore every later Login until the app restarts.
+ */
+export const SIGN_IN_TIMEOUT_MS = 30_000;
+
+/**
+ * The sign-in operation. A press while a sign-in is pending is ignored; the request gives up after
+ * `SIGN_IN_TIMEOUT_MS` ("Server Error"). A 2xx reply without a token or a user id is a failed
+ * sign-in ("Server Error"): nothing is published or stored. The token goes to the secure store
+ * only, and that write is waited for: a token that could not be kept would sign the patient out at
+ * the next launch, so it fails the sign-in ("Server Error") before anything is published. Log
+ * texts carry the error's message, never the request.
  */
 export function createSignIn(deps: SignInDeps): (credentials: Credentials) => Promise<void> {
   let pending = false;
@@ -93,7 +102,7 @@ export function createSignIn(deps: SignInDeps): (credentials: Credentials) => Pr
       const reply = await deps.http.post<SignInReply>(
         getLoginUrl(email),
         { username: email, password, mobileVersion: SOFTWARE_VERSION_NUMBER },
-        { anonymous: true },
+        { anonymous: true, timeout: SIGN_IN_TIMEOUT_MS },
       );
       const { token, userId, patientId } = reply.data ?? {};
       if (!text(token) || !text(userId)) {
@@ -105,11 +114,15 @@ export function createSignIn(deps: SignInDeps): (credentials: Credentials) => Pr
         patientId: text(patientId) ? patientId : '',
         email,
       } as SignedInUser;
+      try {
+        await deps.secureStore.setItem(TOKEN_KEY, token);
+      } catch (error) {
+        throw new Error(`The token could not be kept: ${describeError(error)}`);
+      }
       deps.txEventManager.setStores(deps.eventLogStores);
       deps.uiState.dispatch(receiveLoggedInUser(user));
       void deps.loggingStore.setUserId(userId).catch(() => undefined);
       const writes = [
-        deps.secureStore.setItem(TOKEN_KEY, token),
         deps.storage.setItem(USER_ID_KEY, userId),
         deps.storage.setItem(PATIENT_ID_KEY, user.patientId),
         deps.storage.setItem(EMAIL_KEY, email),

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Text, TouchableOpacity, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { SignedInUser } from '../../core/user';
 import { useServices } from '../../shell/root/ServicesContext';
 import { usePlatform } from '../../shell/PlatformContext';
 import { ButtonStyles, TextStyles } from '../../shell/theme';
+import { GuardedTouchable } from '../../shell/views/GuardedTouchable';
 import { useUiStore } from '../../shell/uiState';
 import type { Treatment } from '../../treatment/treatment';
 import type { TreatmentStore } from '../../treatment/treatmentStore';
@@ -27,9 +28,10 @@ export function DoseAdjustmentSubmit(props: DoseAdjustmentSubmitProps) {
   const store = useUiStore();
   const [warning, setWarning] = useState(false);
 
+  // The press stays in flight until the skip report and the day's push have settled.
   const onPress = () => {
     // Without the day's treatment (the handheld was not synced) nothing can be applied.
-    if (!props.treatment) return;
+    if (!props.treatment) return undefined;
     const outcome = submitDoseAdjustment(props.treatment, store.getState().dosageAdjustment, {
       treatmentStore: props.treatmentStore,
       http: platform.http,
@@ -40,6 +42,7 @@ export function DoseAdjustmentSubmit(props: DoseAdjustmentSubmitProps) {
       onSubmit: props.onSubmit,
     });
     setWarning(!outcome.submitted);
+    return outcome.settled;
   };
 
   return (
@@ -49,7 +52,7 @@ export function DoseAdjustmentSubmit(props: DoseAdjustmentSubmitProps) {
           {SUBMIT_WARNING}
         </Text>
       ) : null}
-      <TouchableOpacity
+      <GuardedTouchable
         style={[ButtonStyles.button, S.submit]}
         onPress={onPress}
         accessibilityRole="button"
@@ -57,7 +60,7 @@ export function DoseAdjustmentSubmit(props: DoseAdjustmentSubmitProps) {
         testID="dosageAdjustment.submit"
       >
         <Text style={TextStyles.buttonText}>Submit</Text>
-      </TouchableOpacity>
+      </GuardedTouchable>
     </View>
   );
 }

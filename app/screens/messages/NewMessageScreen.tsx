@@ -47,11 +47,11 @@ export function NewMessageScreen({ messageStore, loggingStore }: SceneProps<'new
   const onSend = () => {
     if (invalid || body.trim() === '') {
       setError(true);
-      return;
+      return undefined;
     }
     const text = body;
     setBody('');
-    void sendMessage(text, platform.clock.now(), deps);
+    return sendMessage(text, platform.clock.now(), deps);
   };
 
   return (

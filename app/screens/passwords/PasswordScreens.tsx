@@ -17,6 +17,7 @@ import type { SceneProps } from '../../shell/router/navigationTypes';
 import { ButtonStyles, Colors, TextStyles } from '../../shell/theme';
 import { useUiSelector, useUiStore } from '../../shell/uiState';
 import { LoadingView } from '../../shell/views/LoadingView';
+import { GuardedTouchable } from '../../shell/views/GuardedTouchable';
 import { PasswordRequirements } from '../../shell/views/PasswordRequirements';
 import { ScreenView } from '../../shell/views/ScreenView';
 import {
@@ -45,8 +46,8 @@ export function ForgotPasswordScreen(_props: SceneProps<'forgotPassword'>) {
   const onSend = () => {
     const blank = email.trim() === '';
     setMarked(blank);
-    if (blank) return;
-    void requestReset(platform.http, platform.alert, email).then((sent) => {
+    if (blank) return undefined;
+    return requestReset(platform.http, platform.alert, email).then((sent) => {
       if (sent) navigator.open('afterReset');
     });
   };
@@ -67,7 +68,7 @@ export function ForgotPasswordScreen(_props: SceneProps<'forgotPassword'>) {
           testID="forgotPassword.email"
         />
         {marked ? <Text style={styles.error}>Enter a valid email address</Text> : null}
-        <TouchableOpacity
+        <GuardedTouchable
           style={ButtonStyles.button}
           onPress={onSend}
           accessibilityRole="button"
@@ -75,7 +76,7 @@ export function ForgotPasswordScreen(_props: SceneProps<'forgotPassword'>) {
           testID="forgotPassword.send"
         >
           <Text style={TextStyles.buttonText}>Reset Password</Text>
-        </TouchableOpacity>
+        </GuardedTouchable>
       </View>
     </ScreenView>
   );
@@ -120,7 +121,6 @@ export function ChangePasswordScreen({ loggingStore }: SceneProps<'changePasswor
   const [typing, setTyping] = useState(false);
   const [validated, setValidated] = useState(false);
   const [submitted, setSubmitted] = useState(false);
-  const [sending, setSending] = useState(false);
   if (isLoading) return <LoadingView />;
 
   const checkValidation = (next: typeof form) => {
@@ -133,18 +133,17 @@ export function ChangePasswordScreen({ loggingStore }: SceneProps<'changePasswor
     if (form.NewPassword.trim() === '' || form.ConfirmPassword.trim() === '') {
       platform.alert.alert('', BLANK_PASSWORD_TEXT, [{ text: ' OK' }]);
       navigator.open('changePassword');
-      return;
+      return undefined;
     }
-    if (!validated || sending || !isSignedInUser(user)) return;
-    setSending(true);
-    void changePassword(
+    if (!validated || !isSignedInUser(user)) return undefined;
+    // The press guard holds further presses until the server has answered.
+    return changePassword(
       platform.http,
       platform.alert,
       user as SignedInUser,
       form.NewPassword,
       loggingStore,
     ).then((accepted) => {
-      setSending(false);
       if (accepted) setSubmitted(true);
     });
   };
@@ -206,7 +205,7 @@ export function ChangePasswordScreen({ loggingStore }: SceneProps<'changePasswor
           />
           <Text style={TextStyles.listHeader}>Show Password</Text>
         </TouchableOpacity>
-        <TouchableOpacity
+        <GuardedTouchable
           style={ButtonStyles.button}
           onPress={onSend}
           accessibilityRole="button"
@@ -214,7 +213,7 @@ export function ChangePasswordScreen({ loggingStore }: SceneProps<'changePasswor
           testID="changePassword.send"
         >
           <Text style={TextStyles.buttonText}>Change Password</Text>
-        </TouchableOpacity>
+        </GuardedTouchable>
       </View>
     </ScreenView>
   );

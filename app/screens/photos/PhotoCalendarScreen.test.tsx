@@ -133,5 +133,14 @@ describe('photo calendar', () => {
     await act(async () => fireEvent.press(screen.getByText('Right Knee')));
     expect(shownPhotos('all')).toEqual(['right knee January 10th 2026']);
     expect(shownPhotos('selected')).toEqual([]);
+
+    // "All Body Locations" reads the stored thumbnails again: one stored meanwhile shows too.
+    const read = jest.spyOn(p.services.photoStore, 'getArrayOfSmallPhotoKeys');
+    fireEvent.press(screen.getByTestId('photoCalendar.menu'));
+    await act(async () => fireEvent.press(screen.getByText('All Body Locations')));
+    await settle(p);
+    expect(read).toHaveBeenCalled();
+    expect(screen.getByTestId('photoCalendar.location')).toHaveTextContent('All Body Locations');
+    expect(shownPhotos('all')).toHaveLength(3);
   });
 });

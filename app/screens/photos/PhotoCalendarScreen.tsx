@@ -197,6 +197,15 @@ export function PhotoCalendarScreen({
     void load();
   }, [shouldUpdateImages, load]);
 
+  // "All Body Locations" reads the stored thumbnails afresh; a location chooses among those read.
+  const onChoose = (name: string) => {
+    if (name !== ALL_LOCATIONS) return choose(name);
+    location.current = ALL_LOCATIONS;
+    setSelectedBodyLocation(ALL_LOCATIONS);
+    setDrawerOpen(false);
+    return load();
+  };
+
   if (isLoading) return <LoadingView message={LOADING_PHOTOS_TEXT} />;
 
   const toggleImages = () =>
@@ -281,7 +290,7 @@ export function PhotoCalendarScreen({
         onRequestClose={() => setDrawerOpen(false)}
       >
         <View style={styles.drawerBackdrop}>
-          <BodyLocationDrawer names={names} onChoose={(name) => choose(name)} />
+          <BodyLocationDrawer names={names} onChoose={onChoose} />
           <Pressable
             style={styles.drawerRest}
             onPress={() => setDrawerOpen(false)}

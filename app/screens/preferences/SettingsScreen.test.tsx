@@ -264,6 +264,21 @@ describe('Preferences screen', () => {
     expect(alertsOf(p)).toEqual([]);
   });
 
+  it('a second Sign Out while the first is still under way does nothing', async () => {
+    const p = await phone({ online: true });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const removeItem = jest
+      .spyOn(p.platform.secureStore, 'removeItem')
+      .mockImplementation(() => held);
+    await tap('settings.signOut');
+    await tap('settings.signOut');
+    expect(removeItem).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    await waitFor(() => expect(p.navigator.open).toHaveBeenCalledWith('loginComponents'));
+    expect(p.navigator.open).toHaveBeenCalledTimes(1);
+  });
+
   it('sign-out failing: "Logout Error", the patient stays signed in', async () => {
     const p = await phone();
     jest.spyOn(p.platform.secureStore, 'removeItem').mockRejectedValueOnce(new Error('locked'));

@@ -11,6 +11,7 @@ import {
 import { todayKey } from '../../core/dates';
 import { receiveActionDate } from '../../core/state';
 import { usePlatform } from '../../shell/PlatformContext';
+import { GuardedTouchable } from '../../shell/views/GuardedTouchable';
 import { useServices } from '../../shell/root/ServicesContext';
 import type { SceneProps } from '../../shell/router/navigationTypes';
 import { Colors, SetupNavigatorStyles, TextStyles } from '../../shell/theme';
@@ -61,21 +62,27 @@ export function SettingsScreen(props: Props) {
 
   const gate = (action: () => void) => whileLegal(uiState, platform.alert, action);
   const onChangePassword = () => gate(() => navigator.open('changePassword'));
-  const onLogout = () =>
-    gate(
-      () =>
-        void signOut({
-          uiState,
-          settingsStore,
-          photoStore,
-          loggingStore,
-          storage: platform.storage,
-          secureStore: platform.secureStore,
-          http: platform.http,
-          alerts: platform.alert,
-          openLogin: () => navigator.open('loginComponents'),
-        }),
-    );
+  // Sign Out is ignored while a sign-out is still under way.
+  const onLogout = () => {
+    let signingOut: Promise<boolean> | undefined;
+    gate(() => {
+      signingOut = signOut({
+        uiState,
+        settingsStore,
+        photoStore,
+        loggingStore,
+        storage: platform.storage,
+        secureStore: platform.secureStore,
+        http: platform.http,
+        alerts: platform.alert,
+        notifications: platform.notifications,
+        calendar: platform.calendar,
+        clock: platform.clock,
+        openLogin: () => navigator.open('loginComponents'),
+      });
+    });
+    return signingOut;
+  };
   const goToPrevious = () => gate(() => navigator.pop());
   const goToNextPage = () => {
     settingsStore.saveToLocal();
@@ -113,7 +120,7 @@ export function SettingsScreen(props: Props) {
             >
               Reset Password
             </Text>
-            <TouchableOpacity
+            <GuardedTouchable
               style={styles.signOut}
               onPress={onLogout}
               accessibilityRole="button"
@@ -121,7 +128,7 @@ export function SettingsScreen(props: Props) {
               testID="settings.signOut"
             >
               <Text style={styles.signOutText}>Sign Out</Text>
-            </TouchableOpacity>
+            </GuardedTouchable>
           </View>
         ) : null}
         <Text style={styles.version} testID="settings.version">

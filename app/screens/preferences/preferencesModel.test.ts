@@ -18,6 +18,7 @@ import { MemoryFileAccess } from '../../platform/files/memory';
 import { MemoryImageResizer } from '../../platform/imageResizer/memory';
 import { MemoryCrashReporter } from '../../platform/crashReport/memory';
 import { MemoryNotificationService } from '../../platform/notifications/memory';
+import { MemoryPhoneCalendar } from '../../platform/calendar/memory';
 import { MemorySecureStore } from '../../platform/secure/memory';
 import type { TreatmentStore } from '../../treatment/treatmentStore';
 import {
@@ -296,7 +297,9 @@ describe('sign-out', () => {
     const openLogin = jest.fn();
     env.uiState.dispatch(receiveSetup(true));
     env.http.setDefaultAuthorization('Bearer token-1');
-    return { ...env, photoStore, secureStore, openLogin };
+    const notifications = new MemoryNotificationService();
+    const calendar = new MemoryPhoneCalendar();
+    return { ...env, photoStore, secureStore, openLogin, notifications, calendar };
   }
 
   it('removes the sign-in and thumbnails, clears the header, the user and the set-up flag', async () => {
@@ -318,6 +321,35 @@ describe('sign-out', () => {
     expect(env.uiState.getState().user).toEqual({});
     expect(env.uiState.getState().setup).toBe(false);
     expect(env.openLogin).toHaveBeenCalled();
+  });
+
+  it("cancels the scheduled reminders and removes the app's own calendar entries, nothing else", async () => {
+    const env = signOutEnv();
+    const at = (day: number) => new Date(env.clock.now().getTime() + day * 86_400_000);
+    env.notifications.scheduleLocalNotification({
+      id: 'treatment-reminder-1',
+      channelId: 'treatment-reminders',
+      message: 'Time for your treatment',
+      date: at(1),
+      number: '1',
+    });
+    env.notifications.setApplicationIconBadgeNumber(1);
+    const own = {
+      title: 'Ombrel Health Treatment',
+      notes: 'Created by Ombrel Health',
+      description: 'Created by Ombrel Health',
+    };
+    env.calendar.add({ ...own, startDate: at(2).toISOString(), endDate: at(2).toISOString() });
+    env.calendar.add({ ...own, startDate: at(-30).toISOString(), endDate: at(-30).toISOString() });
+    const dentist = env.calendar.add({
+      title: 'Dentist',
+      startDate: at(3).toISOString(),
+      endDate: at(3).toISOString(),
+    });
+    expect(await signOut({ ...env, alerts: env.alerts })).toBe(true);
+    expect(env.notifications.scheduled).toEqual([]);
+    expect(env.notifications.badge).toBe(0);
+    expect(env.calendar.events).toEqual([dentist]);
   });
 
   it('a failing step is logged with 1005, alerts "Logout Error" and stays', async () => {

@@ -22,10 +22,13 @@ import {
   type UiStore,
 } from '../../core/state';
 import type { AlertService } from '../../platform/alert/types';
+import type { PhoneCalendar } from '../../platform/calendar/types';
+import type { Clock } from '../../platform/clock/types';
 import type { HttpClient } from '../../platform/http/types';
 import type { NotificationService } from '../../platform/notifications/types';
 import type { SecureStore } from '../../platform/secure/types';
 import type { KeyValueStorage } from '../../platform/storage/types';
+import { CalendarEntryManager } from '../../shell/calendarEntries/calendarEntryManager';
 import { TreatmentDaysValidator } from '../../treatment/treatmentDaysValidator';
 import type { TreatmentStore } from '../../treatment/treatmentStore';
 
@@ -120,14 +123,22 @@ export interface SignOutDeps {
   secureStore: SecureStore;
   http: Pick<HttpClient, 'setDefaultAuthorization'>;
   alerts: AlertService;
+  notifications: Pick<
+    NotificationService,
+    'cancelAllLocalNotifications' | 'setApplicationIconBadgeNumber'
+  >;
+  calendar: PhoneCalendar;
+  clock: Pick<Clock, 'now'>;
   openLogin(): void;
 }
 
 /**
  * Signs the patient out: the stored sign-in goes, the settings are pushed, the local thumbnails
- * are deleted (photos waiting for upload stay queued), and the HTTP client's Authorization, the
- * user and the set-up flag are cleared before the sign-in opens. A failing step stops the chain
- * with "Logout Error"; the patient stays.
+ * are deleted (photos waiting for upload stay queued), the scheduled treatment reminders are
+ * cancelled and the app's own phone-calendar entries removed (on a shared phone they would keep
+ * reminding of this patient's course), and the HTTP client's Authorization, the user and the
+ * set-up flag are cleared before the sign-in opens. A failing step stops the chain with "Logout
+ * Error"; the patient stays. A calendar entry that cannot be removed goes to the debug log only.
  */
 export async function signOut(deps: SignOutDeps): Promise<boolean> {
   const { uiState, settingsStore, photoStore } = deps;
@@ -138,6 +149,9 @@ export async function signOut(deps: SignOutDeps): Promise<boolean> {
     await settingsStore.syncObjectsToRemote(user, isConnected);
     await photoStore.photoCache.deleteAllPhotos(deps.storage);
     await photoStore.saveToLocalPhotoStore();
+    deps.notifications.setApplicationIconBadgeNumber(0);
+    deps.notifications.cancelAllLocalNotifications();
+    await new CalendarEntryManager(deps.calendar, deps.clock).deleteCalendarEntries();
     uiState.dispatch(logoutUser());
     deps.http.setDefaultAuthorization(null);
     uiState.dispatch(receiveSetup(false));

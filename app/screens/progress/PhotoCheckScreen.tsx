@@ -19,6 +19,7 @@ import { useServices } from '../../shell/root/ServicesContext';
 import type { SceneProps } from '../../shell/router/navigationTypes';
 import { ButtonStyles, Colors } from '../../shell/theme';
 import { useUiSelector, useUiStore } from '../../shell/uiState';
+import { usePressGuard } from '../../shell/views/usePressGuard';
 import { LoadingView } from '../../shell/views/LoadingView';
 import { ScreenView } from '../../shell/views/ScreenView';
 import { AreaPhotoPicker } from './AreaPhotoPicker';
@@ -48,7 +49,8 @@ export function PhotoCheckScreen(props: SceneProps<'photoCheck'>) {
   const { record, canEdit, isNotFuture } = working;
   const [formCompleted, setFormCompleted] = useState(true);
   const [, redraw] = useState(0);
-  const submitting = useRef(false);
+  // Submit is ignored while a submission is still saving.
+  const { guard: guardSubmit } = usePressGuard();
   const mounted = useRef(false);
   const isAAD2019 = () => String(props.prescriptionStore.getKey('name') ?? '').includes('2019');
 
@@ -167,34 +169,28 @@ export function PhotoCheckScreen(props: SceneProps<'photoCheck'>) {
   };
 
   const onSubmitValues = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      const copy = deepCopy(record);
-      const photos = deepCopy(record.areaPhotos ?? []);
-      setLoading(true);
-      if (copy.treatmentAreas.length > 0) {
-        if (hasUnratedArea(copy.treatmentAreas)) {
-          setLoading(false);
-          setFormCompleted(false);
-          return;
-        }
-        const ok = await processPhotos({
-          photos,
-          photoStore: props.photoStore,
-          areas: copy.treatmentAreas,
-          user: user as PhotoUser,
-          loggingStore: props.loggingStore,
-          picks,
-          toggleImages: () =>
-            store.dispatch(receiveImagesUpdate(!store.getState().shouldUpdateImages)),
-        });
-        if (!ok) setLoading(false);
-      } else setFormCompleted(true);
-      await updateStores(copy);
-    } finally {
-      submitting.current = false;
-    }
+    const copy = deepCopy(record);
+    const photos = deepCopy(record.areaPhotos ?? []);
+    setLoading(true);
+    if (copy.treatmentAreas.length > 0) {
+      if (hasUnratedArea(copy.treatmentAreas)) {
+        setLoading(false);
+        setFormCompleted(false);
+        return;
+      }
+      const ok = await processPhotos({
+        photos,
+        photoStore: props.photoStore,
+        areas: copy.treatmentAreas,
+        user: user as PhotoUser,
+        loggingStore: props.loggingStore,
+        picks,
+        toggleImages: () =>
+          store.dispatch(receiveImagesUpdate(!store.getState().shouldUpdateImages)),
+      });
+      if (!ok) setLoading(false);
+    } else setFormCompleted(true);
+    await updateStores(copy);
   };
 
   if (isLoading) return <LoadingView message={LOADING_TEXT} />;
@@ -270,7 +266,7 @@ export function PhotoCheckScreen(props: SceneProps<'photoCheck'>) {
           <>
             {!anyPhoto ? (
               <TouchableOpacity
-                onPress={() => void onSubmitValues()}
+                onPress={() => guardSubmit(onSubmitValues)}
                 accessibilityRole="link"
                 accessibilityLabel="Skip Progress Photos"
                 testID="photoCheck.skip"
@@ -280,7 +276,7 @@ export function PhotoCheckScreen(props: SceneProps<'photoCheck'>) {
             ) : null}
             <TouchableOpacity
               style={anyPhoto ? ButtonStyles.button : ButtonStyles.disabledButtonStyle}
-              onPress={anyPhoto ? () => void onSubmitValues() : undefined}
+              onPress={anyPhoto ? () => guardSubmit(onSubmitValues) : undefined}
               accessibilityRole="button"
               accessibilityLabel="Submit"
               accessibilityState={{ disabled: !anyPhoto }}

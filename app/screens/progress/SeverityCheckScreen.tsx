@@ -24,6 +24,7 @@ import { useServices } from '../../shell/root/ServicesContext';
 import type { SceneProps } from '../../shell/router/navigationTypes';
 import { ButtonStyles, Colors } from '../../shell/theme';
 import { useUiSelector, useUiStore } from '../../shell/uiState';
+import { usePressGuard } from '../../shell/views/usePressGuard';
 import { LoadingView } from '../../shell/views/LoadingView';
 import { ScreenView } from '../../shell/views/ScreenView';
 import {
@@ -60,7 +61,8 @@ export function SeverityCheckScreen(props: SceneProps<'severityCheck'>) {
   const offsets = useRef<CardOffsets>({ tops: [], bottoms: [] });
   const scroll = useRef<ScrollView>(null);
   const remountOnEnter = useRef(false);
-  const submitting = useRef(false);
+  // Submit is ignored while a submission is still saving.
+  const { guard: guardSubmit } = usePressGuard();
   const navigation = useNavigation();
 
   useEffect(() => {
@@ -100,8 +102,6 @@ export function SeverityCheckScreen(props: SceneProps<'severityCheck'>) {
   };
 
   const submit = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
     const copy = deepCopy(record) as ProgressCheck;
     setLoading(true);
     try {
@@ -138,8 +138,6 @@ export function SeverityCheckScreen(props: SceneProps<'severityCheck'>) {
     } catch (error) {
       logSaveFailure(props.loggingStore, error);
       setLoading(false);
-    } finally {
-      submitting.current = false;
     }
   };
 
@@ -209,7 +207,7 @@ export function SeverityCheckScreen(props: SceneProps<'severityCheck'>) {
             button === 'submitDisabled' ? ButtonStyles.disabledButtonStyle : ButtonStyles.button
           }
           onPress={() => {
-            if (button === 'submit') void submit();
+            if (button === 'submit') guardSubmit(submit);
             else if (button === 'next') openPhotoCheck();
             else if (button === 'close') navigator.popTo('action');
           }}

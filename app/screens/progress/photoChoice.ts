@@ -13,18 +13,21 @@ import {
 /**
  * The choice of camera or library: a sheet of "Take Photo...", "Choose From Library..." and
  * "Cancel" (drawn by the alert facility), then the picker. Completes with the pick, or null when
- * the sheet is cancelled or dismissed. A failed pick shows the photo-access alert.
+ * the sheet is cancelled or dismissed. A failed pick shows the photo-access alert; with
+ * `alertOnOtherFailure` false only a refused permission or a missing camera does, and any other
+ * failure passes in silence.
  */
 export function choosePhoto(
   alert: AlertService,
   picker: ImagePicker,
   isIOS: boolean,
+  { alertOnOtherFailure = true }: { alertOnOtherFailure?: boolean } = {},
 ): Promise<ImagePickResult | null> {
   return new Promise((resolve) => {
     const open = (source: ImageSource) => {
       picker.pick(source, PHOTO_PICK_OPTIONS).then(
         (result) => {
-          if (result.kind === 'failed')
+          if (result.kind === 'failed' && (alertOnOtherFailure || result.error !== 'other'))
             alert.alert(PHOTO_ACCESS_TITLE, isIOS ? PHOTO_ACCESS_IOS : PHOTO_ACCESS_ANDROID);
           resolve(result);
         },

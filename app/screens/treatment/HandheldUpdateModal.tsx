@@ -3,6 +3,7 @@ import { Modal, Text, TouchableOpacity, View, useWindowDimensions } from 'react-
 import { receiveUpdateStatus } from '../../core/state';
 import { ButtonStyles, Colors, ModalStyles, TextStyles } from '../../shell/theme';
 import { useUiSelector, useUiStore } from '../../shell/uiState';
+import { usePressGuard } from '../../shell/views/usePressGuard';
 import type { TreatmentController } from '../../treatment/treatmentController';
 import { useEffect } from 'react';
 
@@ -35,18 +36,23 @@ export function HandheldUpdateModal({
     );
   }, [uiState]);
 
+  // Start is ignored while an update it began is still running; Cancel always goes through.
+  const { guard: guardStart } = usePressGuard();
   const onButtonPress = () => {
     const record = uiState.getState().softwareUpdateStatus;
     if (record.buttonText === 'Start') {
-      treatmentController.connectAndUpdateSoftware().then(
-        () => uiState.dispatch(receiveUpdateStatus({ ...uiState.getState().softwareUpdateStatus })),
-        (failure: unknown) =>
-          uiState.dispatch(
-            receiveUpdateStatus({
-              ...uiState.getState().softwareUpdateStatus,
-              status: typeof failure === 'string' ? failure : ((failure as Error)?.message ?? ''),
-            }),
-          ),
+      guardStart(() =>
+        treatmentController.connectAndUpdateSoftware().then(
+          () =>
+            uiState.dispatch(receiveUpdateStatus({ ...uiState.getState().softwareUpdateStatus })),
+          (failure: unknown) =>
+            uiState.dispatch(
+              receiveUpdateStatus({
+                ...uiState.getState().softwareUpdateStatus,
+                status: typeof failure === 'string' ? failure : ((failure as Error)?.message ?? ''),
+              }),
+            ),
+        ),
       );
     } else if (record.buttonText === 'Cancel') {
       uiState.dispatch(receiveUpdateStatus({ ...record, buttonText: 'Start' }));

@@ -6,6 +6,8 @@ import { usePlatform } from '../../shell/PlatformContext';
 import { useServices } from '../../shell/root/ServicesContext';
 import { Colors } from '../../shell/theme';
 import { useUiSelector, useUiStore } from '../../shell/uiState';
+import { GuardedTouchable } from '../../shell/views/GuardedTouchable';
+import { confirmAlert } from '../../shell/views/pressGuard';
 import type { MaintenanceCalculator } from '../../treatment/maintenanceCalculator';
 import type { PrescriptionStore } from '../../treatment/prescriptionStore';
 import type { Treatment } from '../../treatment/treatment';
@@ -93,9 +95,10 @@ export function TreatmentAreaRow(props: TreatmentAreaRowProps) {
     isConnected: isConnected === true,
   });
 
+  // In flight until the question is answered, so a second press asks nothing a second time.
   const warnBeforeDelete = () => {
     scroll.current?.scrollTo({ x: 0, animated: true });
-    platform.alert.alert('Delete', deleteConfirmText(area), [
+    return confirmAlert(platform.alert, 'Delete', deleteConfirmText(area), [
       { text: 'Delete', onPress: () => deleteArea(area, rowServices()) },
       { text: 'Cancel', style: 'cancel' },
     ]);
@@ -192,7 +195,7 @@ export function TreatmentAreaRow(props: TreatmentAreaRowProps) {
       testID={`${id}.swipe`}
     >
       {body}
-      <TouchableOpacity
+      <GuardedTouchable
         style={styles.deleteButton}
         onPress={warnBeforeDelete}
         accessibilityRole="button"
@@ -201,7 +204,7 @@ export function TreatmentAreaRow(props: TreatmentAreaRowProps) {
       >
         <Feather name="trash-2" size={20} color={Colors.White} />
         <Text style={styles.deleteText}>Delete</Text>
-      </TouchableOpacity>
+      </GuardedTouchable>
     </ScrollView>
   );
 }

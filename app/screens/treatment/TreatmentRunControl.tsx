@@ -7,6 +7,7 @@ import { getUpdateUrl } from '../../core/serverUrls';
 import { usePlatform } from '../../shell/PlatformContext';
 import { Colors } from '../../shell/theme';
 import { useUiStore } from '../../shell/uiState';
+import { usePressGuard } from '../../shell/views/usePressGuard';
 import type { ChartCalculator } from '../../treatment/chartCalculator';
 import type { PrescriptionStore } from '../../treatment/prescriptionStore';
 import type { Treatment } from '../../treatment/treatment';
@@ -91,14 +92,20 @@ export function TreatmentRunControl(props: TreatmentRunControlProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [control, platform]);
 
-  if (props.treatmentRunning) {
+  // Start and Stop each ignore presses while their work runs; Stop stays drawn, and Start away,
+  // until the stop has settled, so the second tap of a double tap on Stop starts nothing.
+  const { guard: guardStart } = usePressGuard();
+  const { isBusy: isStopping, guard: guardStop } = usePressGuard();
+
+  if (props.treatmentRunning || isStopping) {
     return (
       <View style={styles.runControl}>
         <TouchableOpacity
           style={[styles.startButton, styles.stopButton]}
-          onPress={() => void control.onStopTreatment()}
+          onPress={() => guardStop(() => control.onStopTreatment())}
           accessibilityRole="button"
           accessibilityLabel="Stop Treatment"
+          accessibilityState={{ busy: isStopping }}
           testID="treatment.stop"
         >
           <Feather name="square" size={20} color={Colors.White} />
@@ -117,7 +124,7 @@ export function TreatmentRunControl(props: TreatmentRunControlProps) {
       <TouchableOpacity
         style={[styles.startButton, !shouldTreat && styles.disabledStartButton]}
         disabled={!shouldTreat}
-        onPress={() => void control.onStartTreatment()}
+        onPress={() => guardStart(() => control.onStartTreatment())}
         accessibilityRole="button"
         accessibilityLabel="Start Treatment"
         accessibilityState={{ disabled: !shouldTreat }}

@@ -23,14 +23,17 @@ const NAME_PATTERN = /^[a-z \-_A-Z 0-9]{4,}$/;
 /**
  * The name's error message, or null when it may be added: four to fifteen letters, digits,
  * blanks, hyphens or underscores, and, ignoring case, neither in the day's treatment nor treated
- * on any performed day. Blanks count and are not trimmed.
+ * on any performed day. Blanks count and are not trimmed, but a name of blanks only is no name:
+ * it would add a body location that no list can show.
  */
 export function nameError(
   name: string,
   namesInUse: ReadonlySet<string>,
   namesTreatedBefore: ReadonlySet<string>,
 ): string | null {
-  if (name.length > NAME_MAX_LENGTH || !NAME_PATTERN.test(name)) return NAME_LENGTH_ERROR;
+  if (name.length > NAME_MAX_LENGTH || !NAME_PATTERN.test(name) || name.trim() === '') {
+    return NAME_LENGTH_ERROR;
+  }
   const lower = name.toLowerCase();
   if (namesInUse.has(lower) || namesTreatedBefore.has(lower)) return NAME_TAKEN_ERROR;
   return null;

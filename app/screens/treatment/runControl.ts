@@ -18,6 +18,7 @@ import type { TreatmentController } from '../../treatment/treatmentController';
 import type { TreatmentStore } from '../../treatment/treatmentStore';
 import { PREPARING_FOR_TREATMENT_TEXT } from '../../treatment/treatmentController';
 import { isSameDayKey, todayKey } from '../../core/dates';
+import { confirmAlert } from '../../shell/views/pressGuard';
 import {
   calculateAlertMessage,
   connectionText,
@@ -88,12 +89,11 @@ async function isOnline(network: NetworkStateService): Promise<boolean> {
  * Start and Stop of today's treatment: the checks before a start, the release check, the start
  * through the treatment controller and every failure turned into its alert.
  *
- * A start in preparation ignores a second Start; it ends when the start has completed or failed,
- * or when it stops at an alert that waits for the patient.
+ * A start settles when it has completed or failed, or when the patient has answered the alert it
+ * stopped at (the late-hour warning, the update offer); the view's press guard ignores Start
+ * until then.
  */
 export class RunControl {
-  private preparing = false;
-
   constructor(
     private readonly deps: RunControlDeps,
     private current: RunControlProps,
@@ -104,10 +104,6 @@ export class RunControl {
     this.current = props;
   }
 
-  get isPreparing(): boolean {
-    return this.preparing;
-  }
-
   private alertFailure(failure: unknown): void {
     const { alertTitle, alertMessage } = calculateAlertMessage(failure, this.deps.supportTelephone);
     this.deps.alerts.alert(alertTitle, alertMessage, [{ text: 'OK' }]);
@@ -115,75 +111,47 @@ export class RunControl {
 
   /** The checks of Start, in order; the start proper runs only when every one passes. */
   async onStartTreatment(): Promise<void> {
-    if (this.preparing) return;
-    this.preparing = true;
-    let handedOver = false;
-    try {
-      const { alerts } = this.deps;
-      const props = this.current;
-      if ((props.treatment?.treatmentAreas ?? []).length === 0) {
-        alerts.alert('Start Treatment', NO_LOCATION_TEXT, [{ text: 'OK' }]);
-        return;
-      }
-      let refused = false;
-      try {
-        refused = !(await isBluetoothPermitted(this.deps.bluetoothPermission));
-      } catch (error) {
-        debugLog('The Bluetooth permission could not be read:', String(error));
-        refused = true;
-      }
-      if (refused) this.alertFailure(BLUETOOTH_PAIRING_MISSING_MSG);
-      if (!isSameDayKey(props.treatmentDate, todayKey(this.deps.now()))) {
-        alerts.alert('', NOT_TODAY_TEXT, [{ text: 'OK' }]);
-        return;
-      }
-      if (isLateHour(this.deps.now())) {
-        alerts.alert(
-          LATE_WARNING_TITLE,
-          LATE_WARNING_TEXT,
-          [
-            {
-              text: 'OK',
-              onPress: () => {
-                if (!refused) this.runStart();
-              },
-            },
-          ],
-          { cancelable: false },
-        );
-        return;
-      }
-      if (refused) return;
-      handedOver = true;
-      await this.startTreatment();
-    } finally {
-      if (!handedOver) this.preparing = false;
+    const { alerts } = this.deps;
+    const props = this.current;
+    if ((props.treatment?.treatmentAreas ?? []).length === 0) {
+      alerts.alert('Start Treatment', NO_LOCATION_TEXT, [{ text: 'OK' }]);
+      return;
     }
-  }
-
-  private runStart(): void {
-    this.preparing = true;
-    runUnawaited(() => this.startTreatment(), 'Treatment start failed');
+    let refused = false;
+    try {
+      refused = !(await isBluetoothPermitted(this.deps.bluetoothPermission));
+    } catch (error) {
+      debugLog('The Bluetooth permission could not be read:', String(error));
+      refused = true;
+    }
+    if (refused) this.alertFailure(BLUETOOTH_PAIRING_MISSING_MSG);
+    if (!isSameDayKey(props.treatmentDate, todayKey(this.deps.now()))) {
+      alerts.alert('', NOT_TODAY_TEXT, [{ text: 'OK' }]);
+      return;
+    }
+    if (isLateHour(this.deps.now())) {
+      await confirmAlert(alerts, LATE_WARNING_TITLE, LATE_WARNING_TEXT, [
+        { text: 'OK', onPress: () => (refused ? undefined : this.startTreatment()) },
+      ]);
+      return;
+    }
+    if (refused) return;
+    await this.startTreatment();
   }
 
   /** The start proper: pairing, the release check, then the controller's start. */
   async startTreatment(): Promise<void> {
-    this.preparing = true;
-    try {
-      const props = this.current;
-      if (!this.deps.treatmentController.isPaired()) {
-        props.openModal();
-        return;
-      }
-      const file = await this.checkForSoftwareUpdate();
-      if (file) {
-        this.displayUpdatePromptAlert();
-        return;
-      }
-      await this.startWithController();
-    } finally {
-      this.preparing = false;
+    const props = this.current;
+    if (!this.deps.treatmentController.isPaired()) {
+      props.openModal();
+      return;
     }
+    const file = await this.checkForSoftwareUpdate();
+    if (file) {
+      await this.displayUpdatePromptAlert();
+      return;
+    }
+    await this.startWithController();
   }
 
   /** The controller's start with its completion and failure steps. */
@@ -246,30 +214,21 @@ export class RunControl {
     }
   }
 
-  /** "Yes" opens the update modal; "No" starts the treatment without the update. */
-  displayUpdatePromptAlert(): void {
-    this.deps.alerts.alert(
-      UPDATE_PROMPT_TITLE,
-      UPDATE_PROMPT_TEXT,
-      [
-        { text: 'Yes', onPress: () => this.current.openUpdateModal() },
-        {
-          text: 'No',
-          onPress: () => {
-            debugLog('The handheld update was declined; the treatment starts without it');
-            this.preparing = true;
-            runUnawaited(async () => {
-              try {
-                await this.startWithController();
-              } finally {
-                this.preparing = false;
-              }
-            }, 'Treatment start failed');
-          },
+  /**
+   * "Yes" opens the update modal; "No" starts the treatment without the update. Settles once
+   * the answer's work has.
+   */
+  displayUpdatePromptAlert(): Promise<void> {
+    return confirmAlert(this.deps.alerts, UPDATE_PROMPT_TITLE, UPDATE_PROMPT_TEXT, [
+      { text: 'Yes', onPress: () => this.current.openUpdateModal() },
+      {
+        text: 'No',
+        onPress: () => {
+          debugLog('The handheld update was declined; the treatment starts without it');
+          return this.startWithController();
         },
-      ],
-      { cancelable: false },
-    );
+      },
+    ]);
   }
 
   /** Stop: the running flag drops at once; both stores are pushed once the stop completes. */

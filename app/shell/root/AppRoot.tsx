@@ -135,6 +135,10 @@ function buildRoot(): Root {
 }
 
 let started = false;
+/** How many roots are mounted; the lifecycle handlers listen only while one is. */
+let mountedRoots = 0;
+/** The start sequence has come as far as the lifecycle handlers. */
+let lifecycleWanted = false;
 
 /** The app's root: the loading view until the start sequence has answered, then the whole app. */
 export function AppRoot() {
@@ -148,7 +152,15 @@ export function AppRoot() {
   }, [routerDrawn, firstScreenDrawn]);
 
   useEffect(() => {
-    if (started) return;
+    mountedRoots += 1;
+    // A root mounted again after an unmount listens again; the start sequence runs once.
+    if (mountedRoots === 1 && lifecycleWanted) void lifecycle.start();
+    // The app-state and connectivity listeners go with the last root.
+    const unmount = () => {
+      mountedRoots -= 1;
+      if (mountedRoots === 0) lifecycle.stop();
+    };
+    if (started) return unmount;
     started = true;
     runStartSequence({
       ...platform,
@@ -160,8 +172,12 @@ export function AppRoot() {
         open: (scene) => shell.navigator.open(scene),
       },
       onLoaded: () => setIsLoading(false),
-      startLifecycle: () => lifecycle.start(),
+      startLifecycle: async () => {
+        lifecycleWanted = true;
+        if (mountedRoots > 0) await lifecycle.start();
+      },
     }).catch(() => setIsLoading(false));
+    return unmount;
   }, [platform, shell, lifecycle]);
 
   return (

@@ -7,17 +7,28 @@ export const UPDATE_REQUIRED_TITLE = 'Update Required';
 export const UPDATE_REQUIRED_MESSAGE =
   'There is a new app update available. Please update to continue using the "Ombrel Health App."';
 
+/** A version as the server writes it; a short one ("3.7", "4") has its missing parts as 0. */
+function readVersion(text: string): string | null {
+  const trimmed = text.trim();
+  if (/^\d+(\.\d+)?$/.test(trimmed)) {
+    const parts = trimmed.split('.');
+    while (parts.length < 3) parts.push('0');
+    return semver.valid(parts.join('.'));
+  }
+  return semver.valid(trimmed);
+}
+
 /**
  * Whether the app is older than the server's minimum version by semantic-version precedence (so
- * 3.10.0 is above 3.6.20). A minimum that is absent or not a semantic version asks for nothing:
- * a malformed server value must not lock every patient out.
+ * 3.10.0 is above 3.6.20, and "3.7" is read as 3.7.0). A minimum that is absent or not a version
+ * asks for nothing: a malformed server value must not lock every patient out.
  */
 export function isUpdateRequired(
   minimumVersion: unknown,
   appVersion: string = SOFTWARE_VERSION_NUMBER,
 ): boolean {
   if (typeof minimumVersion !== 'string') return false;
-  const minimum = semver.valid(minimumVersion.trim());
+  const minimum = readVersion(minimumVersion);
   return minimum !== null && semver.lt(appVersion, minimum);
 }
 

@@ -61,8 +61,11 @@ function hasText(value: unknown): value is string {
 
 /**
  * The root's reactions to connectivity and app-state changes. Every full pull and push goes
- * through the one sync lane; the recorded app state changes only when a foreground sync starts
- * and when a background sync has finished.
+ * through the one sync lane; the recorded app state changes only when a foreground or a
+ * background sync starts. A background sync records its state as it starts, not when it has
+ * finished: a return to the foreground while it runs then sees the app recorded as away and runs
+ * its own foreground sync (after it in the lane), instead of being lost and leaving "background"
+ * recorded while the app is in front.
  */
 export class LifecycleSync {
   appState: AppStateName;
@@ -74,8 +77,12 @@ export class LifecycleSync {
     this.appState = deps.appState.currentState;
   }
 
-  /** Subscribes both handlers, then records the current connectivity (not published). */
+  /**
+   * Subscribes both handlers, then records the current connectivity (not published). A second
+   * start before `stop` changes nothing.
+   */
   async start(): Promise<void> {
+    if (this.unsubscribe.length > 0) return;
     this.unsubscribe.push(
       this.deps.appState.addListener((state) => this.handleAppStateChange(state)),
       this.deps.network.addListener(({ isConnected }) => this.handleConnectionChange(isConnected)),
@@ -156,7 +163,8 @@ export class LifecycleSync {
       (next === 'inactive' || next === 'background') &&
       hasText(user.email)
     ) {
-      await this.backgroundSync(user, online, next).catch((error: unknown) =>
+      this.appState = next;
+      await this.backgroundSync(user, online).catch((error: unknown) =>
         this.log(1503, 'Failed to sync to remote: ', error),
       );
     }
@@ -177,7 +185,7 @@ export class LifecycleSync {
     this.deps.refreshScene();
   }
 
-  private async backgroundSync(user: LaneUser, online: boolean, next: AppStateName) {
+  private async backgroundSync(user: LaneUser, online: boolean) {
     const { photoStore, loggingStore, messageStore, prescriptionStore } = this.deps.services;
     photoStore.createPhotoObjectsToUpload(user as never, loggingStore);
     await this.deps.lane.run('background', async () => {
@@ -194,7 +202,6 @@ export class LifecycleSync {
       await prescriptionStore.syncObjectsFromRemote(user as StoreUser, online, suffix);
       await syncStoresToRemote(online, user as StoreUser, this.deps.pushStores);
     });
-    this.appState = next;
   }
 
   private flipRender(): void {

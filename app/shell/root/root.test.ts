@@ -165,6 +165,11 @@ describe('forced-update version rule', () => {
     ['3.6.19', false],
     ['3.6.21', true],
     ['3.10.0', true],
+    ['3.7', true],
+    ['3.6', false],
+    ['4', true],
+    [' 3.7 ', true],
+    ['3.7.x', false],
     ['not a version', false],
   ])('minimum %s asks for an update: %s', (minimum, expected) => {
     expect(isUpdateRequired(minimum)).toBe(expected);
@@ -287,6 +292,45 @@ describe('lifecycle sync', () => {
     await sync.handleAppStateChange(next);
     expect(calls).toEqual(effects);
     expect(sync.appState).toBe(after);
+  });
+
+  it('a return to the foreground while a background sync runs syncs after it and is recorded', async () => {
+    const { p, sync, calls, runSpy, signIn } = lifecycle('active');
+    signIn();
+    let finishBackground!: () => void;
+    runSpy.mockImplementationOnce(async (key) => {
+      calls.push(`sync ${key}`);
+      await new Promise<void>((resolve) => (finishBackground = resolve));
+    });
+    const leaving = sync.handleAppStateChange('background');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await sync.handleAppStateChange('active');
+    finishBackground();
+    await leaving;
+    expect(calls).toEqual([
+      'photos',
+      'sync background',
+      'upgrade',
+      'photos',
+      'calendar',
+      'sync foreground',
+      'refresh',
+    ]);
+    expect(sync.appState).toBe('active');
+    // The next leave and return sync again.
+    calls.length = 0;
+    await sync.handleAppStateChange('background');
+    await sync.handleAppStateChange('active');
+    expect(calls).toEqual([
+      'photos',
+      'sync background',
+      'upgrade',
+      'photos',
+      'calendar',
+      'sync foreground',
+      'refresh',
+    ]);
+    expect(p.ui.getState().user).toBeTruthy();
   });
 
   it('without a signed-in patient a change to active checks nothing and syncs nothing', async () => {
