@@ -13,7 +13,7 @@ import { loadBuildConfig } from './config/expo';
 import { PhoneCrashReporter } from './crashReport/phone';
 import { PhoneDeviceInformation } from './deviceInfo/phone';
 import { PhoneFileAccess } from './files/phone';
-import { PhoneFirmwareUpdater } from './firmwareUpdate/phone';
+import { SecureDfuUpdater } from './firmwareUpdate/dfu/secureDfu';
 import { createPhoneHttpClient } from './http/phone';
 import { PhoneImagePicker } from './imagePicker/phone';
 import { PhoneImageResizer } from './imageResizer/phone';
@@ -39,13 +39,15 @@ export function createPhonePlatform(): PhonePlatform {
   const isIOS = Platform.OS === 'ios';
   const files = new PhoneFileAccess();
   const deviceInfo = new PhoneDeviceInformation();
+  const clock = new SystemClock();
+  const ble = new PhoneBleCentral({ isIOS, androidApiLevel: deviceInfo.androidApiLevel });
   return {
     storage: new PhoneKeyValueStorage(),
     secureStore: new PhoneSecureStore(),
     http: createPhoneHttpClient(),
     network: new PhoneNetworkState(),
     files,
-    clock: new SystemClock(),
+    clock,
     appState: new PhoneAppState(),
     crashReporter: new PhoneCrashReporter(),
     imageResizer: new PhoneImageResizer(files),
@@ -60,8 +62,8 @@ export function createPhonePlatform(): PhonePlatform {
     linking: new PhoneLinking(),
     textArea: phoneTextArea,
     config: loadBuildConfig(),
-    ble: new PhoneBleCentral({ isIOS, androidApiLevel: deviceInfo.androidApiLevel }),
-    firmwareUpdater: new PhoneFirmwareUpdater(),
+    ble,
+    firmwareUpdater: new SecureDfuUpdater(ble, files, clock),
     isIOS,
   };
 }
