@@ -52,6 +52,12 @@ export interface TreatmentDeviceManager {
    */
   syncWithHandheld(macAddress: string | null): Promise<boolean>;
 
-  /** Downloads the release file of `s3Key`; its stored path, or null offline or on failure. */
-  downloadSoftwareUpdate(s3Key: string | null): Promise<string | null>;
+  /**
+   * Downloads the release file of `s3Key`; its stored path, or null offline or on failure. With
+   * the release's number, a successful update records it as the handheld's version.
+   */
+  downloadSoftwareUpdate(
+    s3Key: string | null,
+    softwareVersionNumber?: number,
+  ): Promise<string | null>;
 }

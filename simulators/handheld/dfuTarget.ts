@@ -230,7 +230,10 @@ export class DfuTarget {
 
   private checksum(): number[] {
     if (this.command) {
-      return [...u32(this.command.bytes.length), ...u32(crc32(Uint8Array.from(this.command.bytes)))];
+      return [
+        ...u32(this.command.bytes.length),
+        ...u32(crc32(Uint8Array.from(this.command.bytes))),
+      ];
     }
     return [...u32(this.data?.offset ?? 0), ...u32(this.data?.crc ?? 0)];
   }

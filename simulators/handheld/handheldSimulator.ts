@@ -301,7 +301,8 @@ export class HandheldSimulator implements SimulatedPeripheral {
 
   async read(service: string, characteristic: string): Promise<number[]> {
     this.assertConnected();
-    if (this.currentMode === 'update') throw new Error(`Characteristic ${characteristic} not found`);
+    if (this.currentMode === 'update')
+      throw new Error(`Characteristic ${characteristic} not found`);
     if (isSerialNumber(service, characteristic)) {
       return [...this.serialNumber].map((char) => char.charCodeAt(0));
     }

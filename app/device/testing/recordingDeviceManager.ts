@@ -69,8 +69,13 @@ export class RecordingDeviceManager implements TreatmentDeviceManager {
     return this.run('syncWithHandheld', [macAddress], true) as Promise<boolean>;
   }
 
-  downloadSoftwareUpdate(s3Key: string | null): Promise<string | null> {
-    return this.run('downloadSoftwareUpdate', [s3Key], null) as Promise<string | null>;
+  downloadSoftwareUpdate(
+    s3Key: string | null,
+    softwareVersionNumber?: number,
+  ): Promise<string | null> {
+    return this.run('downloadSoftwareUpdate', [s3Key, softwareVersionNumber], null) as Promise<
+      string | null
+    >;
   }
 
   /** How often the operation was called. */

@@ -38,11 +38,7 @@ export class BleEventHub {
 }
 
 /** The value in chunks of at most `maxByteSize` bytes, in order; refuses a bad size or byte. */
-export function writeChunks(
-  value: number[],
-  maxByteSize: number,
-  operation = 'write',
-): number[][] {
+export function writeChunks(value: number[], maxByteSize: number, operation = 'write'): number[][] {
   if (!Number.isInteger(maxByteSize) || maxByteSize < 1) {
     throw new BleError(`Invalid chunk size ${maxByteSize}`, operation);
   }

@@ -242,7 +242,7 @@ export class SimulatedBleCentral implements BleCentral {
       if (!this.connected.has(peripheralId)) {
         throw new BleError(`Peripheral ${peripheralId} is not connected`, 'writeWithoutResponse');
       }
-      peripheral.writeWithoutResponse(serviceUuid, characteristicUuid, chunk);
+      await peripheral.writeWithoutResponse(serviceUuid, characteristicUuid, chunk);
     }
   }
 

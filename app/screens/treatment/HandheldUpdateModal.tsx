@@ -4,7 +4,7 @@ import { receiveUpdateStatus } from '../../core/state';
 import { ButtonStyles, Colors, ModalStyles, TextStyles } from '../../shell/theme';
 import { useUiSelector, useUiStore } from '../../shell/uiState';
 import type { TreatmentController } from '../../treatment/treatmentController';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 export interface HandheldUpdateModalProps {
   modalVisible: boolean;
@@ -35,19 +35,30 @@ export function HandheldUpdateModal({
     );
   }, [uiState]);
 
+  // One update at a time: Start is ignored while one runs.
+  const running = useRef(false);
+
   const onButtonPress = () => {
     const record = uiState.getState().softwareUpdateStatus;
     if (record.buttonText === 'Start') {
-      treatmentController.connectAndUpdateSoftware().then(
-        () => uiState.dispatch(receiveUpdateStatus({ ...uiState.getState().softwareUpdateStatus })),
-        (failure: unknown) =>
-          uiState.dispatch(
-            receiveUpdateStatus({
-              ...uiState.getState().softwareUpdateStatus,
-              status: typeof failure === 'string' ? failure : ((failure as Error)?.message ?? ''),
-            }),
-          ),
-      );
+      if (running.current) return;
+      running.current = true;
+      treatmentController
+        .connectAndUpdateSoftware()
+        .then(
+          () =>
+            uiState.dispatch(receiveUpdateStatus({ ...uiState.getState().softwareUpdateStatus })),
+          (failure: unknown) =>
+            uiState.dispatch(
+              receiveUpdateStatus({
+                ...uiState.getState().softwareUpdateStatus,
+                status: typeof failure === 'string' ? failure : ((failure as Error)?.message ?? ''),
+              }),
+            ),
+        )
+        .finally(() => {
+          running.current = false;
+        });
     } else if (record.buttonText === 'Cancel') {
       uiState.dispatch(receiveUpdateStatus({ ...record, buttonText: 'Start' }));
     }

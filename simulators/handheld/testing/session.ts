@@ -121,7 +121,10 @@ export async function enterUpdateMode(
     central,
     handheld.id,
     'control',
-    commands.control(Brisvel.ControlCharacteristic.ControlCommand.ENTER_FIRMWARE_UPDATE, sign(key, nonce)),
+    commands.control(
+      Brisvel.ControlCharacteristic.ControlCommand.ENTER_FIRMWARE_UPDATE,
+      sign(key, nonce),
+    ),
   );
   clock.advance(1000);
   if (handheld.mode !== 'update') throw new Error('The handheld did not enter its update mode');

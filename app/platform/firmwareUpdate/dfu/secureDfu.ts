@@ -237,7 +237,10 @@ class DfuSession {
     }
     if (offset % maxSize !== 0) return offset - (offset % maxSize);
     const answer = await this.send([DfuOp.EXECUTE]);
-    if (answer.result !== DfuResult.SUCCESS && answer.result !== DfuResult.OPERATION_NOT_PERMITTED) {
+    if (
+      answer.result !== DfuResult.SUCCESS &&
+      answer.result !== DfuResult.OPERATION_NOT_PERMITTED
+    ) {
       throw new DfuError(`The handheld refused an object: ${describeDfuResult(answer)}`);
     }
     return offset;
@@ -334,9 +337,16 @@ class DfuSession {
     try {
       await write;
     } catch (error) {
-      this.waiter?.reject(error instanceof Error ? error : new Error(String(error)));
+      // A write into a link that dropped fails with the drop's reason.
+      const failure =
+        this.lost !== null
+          ? new DfuError(this.lost)
+          : error instanceof Error
+            ? error
+            : new Error(String(error));
+      this.waiter?.reject(failure);
       this.waiter = null;
-      throw error;
+      throw failure;
     }
   }
 
