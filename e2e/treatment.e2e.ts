@@ -244,6 +244,81 @@ test('a link that drops mid-site; the reconnect collects the handheld’s record
   );
 });
 
+test('the handheld update from the prompt: the bar fills step by step, then the handheld treats', async () => {
+  // The handheld and its radio link in real time, so the transfer takes a few seconds.
+  app = await openApp({ viewport: PHONE_VIEWPORT });
+  const { page } = app;
+  await openTodaysTreatment(app);
+  await pairFromStart(page);
+  await page.getByTestId('treatment.start').click();
+  await page.getByText('Handheld Software Update').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByText('Handheld Update Progress').waitFor({ timeout: 10_000 });
+  await shot(page, 'update-ready');
+
+  const bar = page.getByTestId('handheldUpdate.bar');
+  const full = await page.getByTestId('handheldUpdate').evaluate((modal) => {
+    const track = modal.querySelector('[data-testid="handheldUpdate.bar"]')?.parentElement;
+    return track ? track.getBoundingClientRect().width - 2 : 0;
+  });
+  assert.ok(full > 0);
+  await page.getByTestId('handheldUpdate.button').click();
+  // A second press while the update runs starts nothing more.
+  await page.getByTestId('handheldUpdate.button').click();
+  const widths: number[] = [];
+  let midShot = false;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const width = await bar.evaluate((el) => el.getBoundingClientRect().width);
+    if (widths.at(-1) !== width) widths.push(width);
+    if (!midShot && width > full * 0.3 && width < full * 0.8) {
+      midShot = true;
+      await shot(page, 'update-transferring');
+    }
+    if (width >= full - 0.5) break;
+    assert.equal(await page.getByText('Software Update Failed').count(), 0, 'the update failed');
+    assert.ok(Date.now() < deadline, `the bar stopped at ${width} of ${full}`);
+    await page.waitForTimeout(50);
+  }
+  const between = widths.filter((w) => w > 0 && w < full - 0.5);
+  assert.ok(between.length >= 3, `the bar went ${widths.join(', ')}`);
+  assert.deepEqual(
+    between,
+    [...between].sort((a, b) => a - b),
+    'the bar only grows',
+  );
+  await waitUntil(
+    page,
+    async () =>
+      (
+        await page.evaluate(() =>
+          Object.keys(localStorage)
+            .filter((key) => key.startsWith('@settings:'))
+            .map(
+              (key) =>
+                (
+                  JSON.parse(localStorage.getItem(key)!) as {
+                    valueMap: { deviceVersion?: unknown };
+                  }
+                ).valueMap.deviceVersion,
+            ),
+        )
+      ).includes(2),
+    'the installed release in the settings',
+  );
+  await shot(page, 'update-done');
+  assert.equal(await page.getByText('Status: Ready').count(), 1);
+
+  // The handheld runs its new software: the next Start treats, with no update offered.
+  await page.getByTestId('handheldUpdate.close').click();
+  await page.getByTestId('treatment.start').click();
+  await page.getByTestId('treatment.stop').waitFor({ timeout: 20_000 });
+  await openPanel(page);
+  await waitForStatus(page, /^linked · loaded, area 0/, 30_000);
+  assert.equal(await page.getByText('Handheld Software Update').count(), 0);
+  await shot(page, 'update-then-treating');
+});
+
 test('body locations: add "Left Knee", "left knee" refused, delete an untreated one, rows renumbered', async () => {
   app = await openApp({ viewport: PHONE_VIEWPORT });
   const { page } = app;

@@ -135,6 +135,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
   private removeValueListener: (() => void) | null = null;
   private removeAdapterListener: (() => void) | null = null;
   private removeLinkLostListener: (() => void) | null = null;
+  private updating: Promise<void> | null = null;
 
   constructor(readonly deps: PhotoTherapyDeviceManagerDeps) {
     this.transport = new HandheldTransport(deps.bleManager, deps.clock);
@@ -239,9 +240,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
 
   /** Replaces the listeners of an earlier connection: one value and one adapter listener. */
   configureListeners(): void {
-    this.removeValueListener?.();
-    this.removeAdapterListener?.();
-    this.removeLinkLostListener?.();
+    this.removeListeners();
     this.removeValueListener = this.transport.onValue((value) => this.routeValue(value));
     // A handheld that drops the link keeps its run and files its sites; the phone only stops
     // counting the link as open, so a Stop cancels offline instead of writing into a dead link,
@@ -259,6 +258,13 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
         debugLog('Local cancellation failed:', describeError(error)),
       );
     });
+  }
+
+  private removeListeners(): void {
+    this.removeValueListener?.();
+    this.removeAdapterListener?.();
+    this.removeLinkLostListener?.();
+    this.removeValueListener = this.removeAdapterListener = this.removeLinkLostListener = null;
   }
 
   private routeValue(value: HandheldValue): void {
@@ -543,9 +549,20 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
   /**
    * Connects, authenticates, switches the handheld into its update mode with a signed command and
    * transfers the stored package. Fails with "Software Update Failed" (or the missing-services
-   * text); the update modal waits for one or the other.
+   * text); the update modal waits for one or the other. Asked again while an update runs, it
+   * answers with the one under way.
    */
-  async connectAndUpdateSoftware(): Promise<void> {
+  connectAndUpdateSoftware(): Promise<void> {
+    if (this.updating) return this.updating;
+    const running = this.runSoftwareUpdate().finally(() => {
+      this.updating = null;
+    });
+    this.updating = running;
+    return running;
+  }
+
+  private async runSoftwareUpdate(): Promise<void> {
+    update.resetUpdateProgress(this.updateServices);
     this.transport.peripheralId = this.getMacAddress();
     let info: BlePeripheralInfo | null;
     try {
@@ -571,8 +588,14 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
       await this.transport.wait(ANSWER_WAIT_MS);
       await this.deps.bleManager.scan([UUID_BRISVEL_SERVICE], UPDATE_SCAN_SECONDS, false);
       await this.transport.wait(UPDATE_SCAN_WAIT_MS);
+      // The handheld is in its update mode now, with another service: the listeners of its
+      // application go until the next connection sets them up again.
+      this.removeListeners();
+      this.connected = false;
+      this.authenticated = false;
       await this.performSoftwareUpdate(id);
-    } catch {
+    } catch (error) {
+      debugLog('The handheld software update failed:', describeError(error));
       throw SOFTWARE_UPDATE_FAILED_MSG;
     }
   }

@@ -1,17 +1,19 @@
-import type { PrescriptionStore } from '../treatment/prescriptionStore';
 import type { TreatmentDeviceManager } from './deviceManager';
+
+type Link = TreatmentDeviceManager;
+type Args<K extends keyof Link> = Link[K] extends (...args: infer A) => unknown ? A : never;
 
 /**
  * The handheld link, built when its code is in. The web build writes the link (its curves,
  * protocol code and message handling) to a script of its own that loads after the first screen,
  * so this stand-in takes the calls meanwhile: each waits for the link and then runs on it, in the
- * order made. Until it is in, no link is open (`isConnected` is false).
+ * order made, with all its arguments. Until it is in, no link is open (`isConnected` is false).
  */
 export class LazyDeviceManager implements TreatmentDeviceManager {
-  private link: TreatmentDeviceManager | null = null;
-  private readonly loading: Promise<TreatmentDeviceManager>;
+  private link: Link | null = null;
+  private readonly loading: Promise<Link>;
 
-  constructor(load: () => Promise<TreatmentDeviceManager>) {
+  constructor(load: () => Promise<Link>) {
     this.loading = load().then((link) => {
       this.link = link;
       return link;
@@ -19,55 +21,51 @@ export class LazyDeviceManager implements TreatmentDeviceManager {
   }
 
   /** Settles with the link once it is built. */
-  loaded(): Promise<TreatmentDeviceManager> {
+  loaded(): Promise<Link> {
     return this.loading;
-  }
-
-  start(): Promise<void> {
-    return this.loading.then((link) => link.start());
   }
 
   isConnected(): boolean {
     return this.link?.isConnected() ?? false;
   }
 
-  connect(
-    macAddress: string | null,
-    prescriptionStore: PrescriptionStore,
-    treatmentDate: Date,
-  ): Promise<unknown> {
-    return this.loading.then((link) => link.connect(macAddress, prescriptionStore, treatmentDate));
+  start(...args: Args<'start'>) {
+    return this.loading.then((link) => link.start(...args));
   }
 
-  writePrescription(prescriptionStore: PrescriptionStore, treatmentDate: Date): Promise<void> {
-    return this.loading.then((link) => link.writePrescription(prescriptionStore, treatmentDate));
+  connect(...args: Args<'connect'>) {
+    return this.loading.then((link) => link.connect(...args));
   }
 
-  cancelTherapy(): Promise<void> {
-    return this.loading.then((link) => link.cancelTherapy());
+  writePrescription(...args: Args<'writePrescription'>) {
+    return this.loading.then((link) => link.writePrescription(...args));
   }
 
-  cancelTherapyOffline(): Promise<boolean> {
-    return this.loading.then((link) => link.cancelTherapyOffline());
+  cancelTherapy(...args: Args<'cancelTherapy'>) {
+    return this.loading.then((link) => link.cancelTherapy(...args));
   }
 
-  connectAndUpdateSoftware(): Promise<void> {
-    return this.loading.then((link) => link.connectAndUpdateSoftware());
+  cancelTherapyOffline(...args: Args<'cancelTherapyOffline'>) {
+    return this.loading.then((link) => link.cancelTherapyOffline(...args));
   }
 
-  disconnect(): Promise<void> {
-    return this.loading.then((link) => link.disconnect());
+  connectAndUpdateSoftware(...args: Args<'connectAndUpdateSoftware'>) {
+    return this.loading.then((link) => link.connectAndUpdateSoftware(...args));
   }
 
-  scan(seconds: number): Promise<void> {
-    return this.loading.then((link) => link.scan(seconds));
+  disconnect(...args: Args<'disconnect'>) {
+    return this.loading.then((link) => link.disconnect(...args));
   }
 
-  syncWithHandheld(macAddress: string | null): Promise<boolean> {
-    return this.loading.then((link) => link.syncWithHandheld(macAddress));
+  scan(...args: Args<'scan'>) {
+    return this.loading.then((link) => link.scan(...args));
   }
 
-  downloadSoftwareUpdate(s3Key: string | null): Promise<string | null> {
-    return this.loading.then((link) => link.downloadSoftwareUpdate(s3Key));
+  syncWithHandheld(...args: Args<'syncWithHandheld'>) {
+    return this.loading.then((link) => link.syncWithHandheld(...args));
+  }
+
+  downloadSoftwareUpdate(...args: Args<'downloadSoftwareUpdate'>) {
+    return this.loading.then((link) => link.downloadSoftwareUpdate(...args));
   }
 }

@@ -116,7 +116,7 @@ describe('the update steps', () => {
     expect(t.firmwareUpdater.transfers).toEqual([{ peripheralId: 'HD-1', packagePath: path }]);
     expect(t.versions).toEqual([4]);
     expect(await t.storage.getItem(FIRMWARE_UPDATE_VERSION)).toBe('4');
-    expect(t.ui.getState().softwareUpdateStatus.percent).toBe(100);
+    expect(t.ui.getState().softwareUpdateStatus.percent).toBe(1);
   });
 
   it('a failed transfer, or no package, fails with the update text and shows it', async () => {

@@ -1,4 +1,4 @@
-import { describeError } from '../core/debug';
+import { debugLog, describeError } from '../core/debug';
 import {
   ERRCODE_FAILED_DOWNLOADING_FIRMWARE,
   ERRCODE_FAILED_DOWNLOADING_FIRMWARE_STATUS,
@@ -167,6 +167,21 @@ export async function enableFirmwareUpdate(
   throw SOFTWARE_UPDATE_FAILED_MSG;
 }
 
+/** A new update starts from an empty bar and the initial status. */
+export function resetUpdateProgress(services: Pick<SoftwareUpdateServices, 'ui'>): void {
+  services.ui.dispatch(
+    receiveUpdateStatus({
+      ...services.ui.getState().softwareUpdateStatus,
+      percent: 0,
+      currentPart: 0,
+      partsTotal: 0,
+      avgSpeed: 0,
+      speed: 0,
+      status: 'Ready',
+    }),
+  );
+}
+
 /**
  * The transfer of the stored package, with its progress in the update modal's state. On success
  * the settings' handheld software version and "firmwareUpdateVersion" take the installed
@@ -189,7 +204,8 @@ export async function performSoftwareUpdate(
       services.settingsStore.setDeviceVersion(version);
       await services.storage.setItem(FIRMWARE_UPDATE_VERSION, String(version));
     }
-  } catch {
+  } catch (error) {
+    debugLog('The handheld software transfer failed:', describeError(error));
     publish({ status: SOFTWARE_UPDATE_FAILED_MSG });
     throw SOFTWARE_UPDATE_FAILED_MSG;
   }

@@ -8,8 +8,7 @@ import { loadBuildConfig } from './config/expo';
 import { BrowserCrashReporter } from './crashReport/browser';
 import { BrowserDeviceInformation } from './deviceInfo/browser';
 import { BrowserFileAccess } from './files/browser';
-import { BrowserFirmwareUpdater } from './firmwareUpdate/browser';
-import { SimulatedFirmwareUpdateTarget } from './firmwareUpdate/simulated';
+import { SecureDfuUpdater } from './firmwareUpdate/dfu/secureDfu';
 import { createBrowserHttpClient } from './http/browser';
 import { BrowserImagePicker } from './imagePicker/browser';
 import { BrowserImageResizer } from './imageResizer/browser';
@@ -61,11 +60,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     config: loadBuildConfig(),
     ble,
     handheldSimulator: ble.handheld,
-    firmwareUpdater: new BrowserFirmwareUpdater(
-      files,
-      new SimulatedFirmwareUpdateTarget(ble.handheld),
-      clock,
-    ),
+    firmwareUpdater: new SecureDfuUpdater(ble, files, clock),
     // The web build plays the iPhone's handheld link: a browser has no list of bonded devices, so
     // the app learns the handheld's id through the pairing modal and bonds by reading its status.
     // The other iOS choices hold for a browser too: the development server on "localhost", the

@@ -9,8 +9,7 @@ import { testBuildConfig } from './config/memory';
 import { MemoryCrashReporter } from './crashReport/memory';
 import { MemoryDeviceInformation } from './deviceInfo/memory';
 import { MemoryFileAccess } from './files/memory';
-import { BrowserFirmwareUpdater } from './firmwareUpdate/browser';
-import { SimulatedFirmwareUpdateTarget } from './firmwareUpdate/simulated';
+import { SecureDfuUpdater } from './firmwareUpdate/dfu/secureDfu';
 import { MemoryHttpClient } from './http/memory';
 import { MemoryImagePicker } from './imagePicker/memory';
 import { MemoryImageResizer } from './imageResizer/memory';
@@ -56,6 +55,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
   const files = overrides.files ?? new MemoryFileAccess();
   const clock = overrides.clock ?? new ManualClock();
   const handheldSimulator = overrides.handheldSimulator ?? new HandheldSimulator({ clock });
+  const ble = overrides.ble ?? new MemoryBleCentral([handheldSimulator], clock);
   return {
     storage: new MemoryKeyValueStorage(),
     secureStore: new MemorySecureStore(),
@@ -78,13 +78,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     textArea: memoryTextArea,
     timePicker: memoryTimePicker,
     config: testBuildConfig(),
-    ble: new MemoryBleCentral([handheldSimulator], clock),
+    ble,
     handheldSimulator,
-    firmwareUpdater: new BrowserFirmwareUpdater(
-      files,
-      new SimulatedFirmwareUpdateTarget(handheldSimulator),
-      clock,
-    ),
+    firmwareUpdater: new SecureDfuUpdater(ble, files, clock),
     isIOS: false,
     ...overrides,
   };

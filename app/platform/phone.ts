@@ -14,7 +14,7 @@ import { phoneBuildConfig } from './config/phone';
 import { PhoneCrashReporter } from './crashReport/phone';
 import { PhoneDeviceInformation } from './deviceInfo/phone';
 import { PhoneFileAccess } from './files/phone';
-import { PhoneFirmwareUpdater } from './firmwareUpdate/phone';
+import { SecureDfuUpdater } from './firmwareUpdate/dfu/secureDfu';
 import { createPhoneHttpClient } from './http/phone';
 import { PhoneImagePicker } from './imagePicker/phone';
 import { PhoneImageResizer } from './imageResizer/phone';
@@ -42,13 +42,15 @@ export function createPhonePlatform(): PhonePlatform {
   const files = new PhoneFileAccess();
   const deviceInfo = new PhoneDeviceInformation();
   const imageResizer = new PhoneImageResizer(files);
+  const clock = new SystemClock();
+  const ble = new PhoneBleCentral({ isIOS, androidApiLevel: deviceInfo.androidApiLevel });
   return {
     storage: new PhoneKeyValueStorage(),
     secureStore: new PhoneSecureStore(),
     http: createPhoneHttpClient(),
     network: new PhoneNetworkState(),
     files,
-    clock: new SystemClock(),
+    clock,
     appState: new PhoneAppState(),
     crashReporter: new PhoneCrashReporter(),
     imageResizer,
@@ -64,8 +66,8 @@ export function createPhonePlatform(): PhonePlatform {
     textArea: phoneTextArea,
     timePicker: createPhoneTimePicker(isIOS),
     config: phoneBuildConfig(loadBuildConfig(), isIOS),
-    ble: new PhoneBleCentral({ isIOS, androidApiLevel: deviceInfo.androidApiLevel }),
-    firmwareUpdater: new PhoneFirmwareUpdater(),
+    ble,
+    firmwareUpdater: new SecureDfuUpdater(ble, files, clock),
     isIOS,
   };
 }

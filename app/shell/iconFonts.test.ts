@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ICON_FONTS } from './iconFonts';
+import { ICON_FONTS } from './allIconFonts';
 
 /** Every icon family a source file of the app draws with, by its import. */
 function iconFamiliesUsed(dir: string, found = new Set<string>()): Set<string> {
@@ -19,7 +19,7 @@ function iconFamiliesUsed(dir: string, found = new Set<string>()): Set<string> {
   return found;
 }
 
-test('every icon family the app draws with is loaded before the first drawing', () => {
+test('every icon family the app draws with is loaded before a screen draws with it', () => {
   const families = [...iconFamiliesUsed(join(__dirname, '..'))].sort();
   expect(families.length).toBeGreaterThan(0);
   for (const family of families) {

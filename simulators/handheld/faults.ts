@@ -35,6 +35,11 @@ export interface HandheldFaults {
   failWrite: Set<CharacteristicName>;
   /** Keep loading sites beyond the run's sites remaining. */
   ignoresSitesRemaining: boolean;
+  /**
+   * In the update mode, the `packet`-th packet (1 for the first, counted from entering the mode)
+   * arrives with a byte changed, is lost, or the link drops as it arrives.
+   */
+  dfuPacket: { packet: number; fault: 'corrupt' | 'lose' | 'disconnect' } | null;
 }
 
 export function noFaults(): HandheldFaults {
@@ -49,5 +54,6 @@ export function noFaults(): HandheldFaults {
     garbledAnswers: new Set(),
     failWrite: new Set(),
     ignoresSitesRemaining: false,
+    dfuPacket: null,
   };
 }

@@ -1,3 +1,9 @@
+import {
+  DFU_CONTROL_POINT,
+  DFU_PACKET,
+  DFU_SERVICE,
+} from '../../app/platform/firmwareUpdate/dfu/protocol';
+
 /**
  * The handheld's GATT table as the device itself holds it: one custom service with six
  * characteristics, and the standard Device Information Service for the serial number.
@@ -37,7 +43,7 @@ export function isSerialNumber(service: string, characteristic: string): boolean
   );
 }
 
-export type GattProperty = 'read' | 'write' | 'notify';
+export type GattProperty = 'read' | 'write' | 'writeWithoutResponse' | 'notify';
 
 export interface GattCharacteristic {
   service: string;
@@ -60,5 +66,13 @@ export function gattTable(): GattCharacteristic[] {
         ? ['read', 'notify']
         : ['read', 'write', 'notify']) as GattProperty[],
     })),
+  ];
+}
+
+/** What the handheld in its update mode answers: the DFU service's two characteristics. */
+export function updateModeGattTable(): GattCharacteristic[] {
+  return [
+    { service: DFU_SERVICE, characteristic: DFU_CONTROL_POINT, properties: ['write', 'notify'] },
+    { service: DFU_SERVICE, characteristic: DFU_PACKET, properties: ['writeWithoutResponse'] },
   ];
 }

@@ -10,6 +10,7 @@ import {
   HandheldSimulator,
   type HandheldCommand,
   type HandheldOptions,
+  UPDATE_INACTIVITY_MS,
   UPDATE_TARGET_SERVICE,
 } from './handheldSimulator';
 import {
@@ -188,7 +189,7 @@ describe('handheld status and control', () => {
     }
   });
 
-  it('enters its update mode on a command signed over a fresh nonce, and leaves it with a package', async () => {
+  it('enters its update mode on a command signed over a fresh nonce, and times out of it', async () => {
     const { central, id, handheld, clock } = setup();
     const key = factoryTestSecretKey();
     await connectAndAuthenticate(central, id, key);
@@ -216,9 +217,13 @@ describe('handheld status and control', () => {
     expect(handheld.mode).toBe('update');
     expect(handheld.advertisedServices).toEqual([UPDATE_TARGET_SERVICE]);
 
-    handheld.receiveUpdatePackage(new Uint8Array([1, 2, 3]));
+    // Its update mode is the DFU target (driven in app/platform/firmwareUpdate/dfu); left alone,
+    // it times out back to normal mode.
+    clock.advance(UPDATE_INACTIVITY_MS - 1);
+    expect(handheld.mode).toBe('update');
+    clock.advance(1);
     expect(handheld.mode).toBe('normal');
-    expect(handheld.updatePackagesReceived).toBe(1);
+    expect(handheld.updatePackagesReceived).toBe(0);
   });
 });
 

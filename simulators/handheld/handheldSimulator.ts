@@ -3,7 +3,14 @@ import { bytesToHex, hexToBytes, randomBytes as secureRandomBytes } from '@noble
 import { FrameAssembler } from '../../app/device/framing';
 import { Brisvel } from '../../app/device/proto/handheld';
 import type { Clock, TimerHandle } from '../../app/platform/clock/types';
+import {
+  DFU_CONTROL_POINT,
+  DFU_PACKET,
+  DFU_SERVICE,
+  sameUuid,
+} from '../../app/platform/firmwareUpdate/dfu/protocol';
 import { answers, GARBLED_VALUE, refusal } from './answers';
+import { DfuTarget } from './dfuTarget';
 import { DeviceAuthentication, type RandomBytes } from './authentication';
 import { FACTORY_TEST_PUBLIC_KEY_HEX } from './factoryKey';
 import { type HandheldCommand, type HandheldFaults, noFaults } from './faults';
@@ -17,6 +24,7 @@ import {
   gattTable,
   isBrisvelService,
   isSerialNumber,
+  updateModeGattTable,
 } from './gatt';
 import type { PeripheralLink, SimulatedPeripheral } from './peripheral';
 import { type AreaPrescription, PrescriptionIntake } from './prescriptionIntake';
@@ -30,11 +38,15 @@ const { ControlCommand } = Brisvel.ControlCharacteristic;
 /** The serial number a simulated handheld has unless given one. */
 export const DEFAULT_SERIAL_NUMBER = 'OHD0-2026-0000-00001';
 /** The service a handheld in its update mode advertises instead of its own. */
-export const UPDATE_TARGET_SERVICE = 'FE59';
+export const UPDATE_TARGET_SERVICE = DFU_SERVICE;
 /** Milliseconds between acknowledging the firmware-update command and rebooting into it. */
 export const UPDATE_REBOOT_MS = 1000;
-/** Largest update package the update target takes. */
-export const MAX_UPDATE_PACKAGE_BYTES = 4 * 1024 * 1024;
+/** Milliseconds without a write or connection after which the update mode returns to normal. */
+export const UPDATE_INACTIVITY_MS = 120_000;
+/** Milliseconds between the end of the update procedure (or its abort) and the reboot. */
+export const UPDATE_LEAVE_MS = 100;
+/** The largest MTU the handheld agrees to. */
+export const HANDHELD_MAX_MTU = 247;
 const MAX_COMMAND_BYTES = 512;
 const MAX_KEPT_PRESCRIPTIONS = 256;
 
@@ -69,6 +81,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
   readonly name: string | null;
   readonly serialNumber: string;
   readonly faults: HandheldFaults = noFaults();
+  readonly maxMtu = HANDHELD_MAX_MTU;
 
   private readonly clock: Clock;
   private readonly auth: DeviceAuthentication;
@@ -94,6 +107,10 @@ export class HandheldSimulator implements SimulatedPeripheral {
   private engine: TherapyEngine | null = null;
   private updatePackages = 0;
   private muted = false;
+  private installed: Uint8Array | null = null;
+  private bootloader: DfuTarget | null = null;
+  private inactivity: TimerHandle | null = null;
+  private updatePackets = 0;
 
   constructor(options: HandheldOptions) {
     this.clock = options.clock;
@@ -170,18 +187,6 @@ export class HandheldSimulator implements SimulatedPeripheral {
     this.changed();
   }
 
-  /** The update target: takes a package in update mode, then reboots into normal mode. */
-  receiveUpdatePackage(pkg: Uint8Array): void {
-    if (this.currentMode !== 'update') throw new Error('The handheld is not in its update mode');
-    if (pkg.length === 0 || pkg.length > MAX_UPDATE_PACKAGE_BYTES) {
-      throw new Error(`Update package of ${pkg.length} bytes refused`);
-    }
-    this.updatePackages += 1;
-    this.dropLink('Rebooting');
-    this.currentMode = 'normal';
-    this.changed();
-  }
-
   /** Calls the listener after every change of the handheld's state; returns its remover. */
   addChangeListener(listener: () => void): () => void {
     this.changeListeners.add(listener);
@@ -223,8 +228,14 @@ export class HandheldSimulator implements SimulatedPeripheral {
     return this.currentMode;
   }
 
+  /** Images the update mode installed. */
   get updatePackagesReceived(): number {
     return this.updatePackages;
+  }
+
+  /** The image the update mode installed last; null before any. */
+  get installedImage(): Uint8Array | null {
+    return this.installed;
   }
 
   /** The run in progress or last run, null before the first prescription. */
@@ -262,6 +273,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
     }
     if (this.link) throw new Error('Peripheral is already connected');
     this.link = link;
+    if (this.currentMode === 'update') this.keepUpdateModeAwake();
     this.auth.reset();
     this.readable.clear();
     this.intake.reset();
@@ -277,8 +289,8 @@ export class HandheldSimulator implements SimulatedPeripheral {
 
   describeServices(): GattCharacteristic[] | null {
     if (this.faults.services === 'missing') return null;
-    if (this.faults.services === 'empty' || this.currentMode === 'update') return [];
-    return gattTable();
+    if (this.faults.services === 'empty') return [];
+    return this.currentMode === 'update' ? updateModeGattTable() : gattTable();
   }
 
   async createBond(): Promise<void> {
@@ -292,6 +304,8 @@ export class HandheldSimulator implements SimulatedPeripheral {
 
   async read(service: string, characteristic: string): Promise<number[]> {
     this.assertConnected();
+    if (this.currentMode === 'update')
+      throw new Error(`Characteristic ${characteristic} not found`);
     if (isSerialNumber(service, characteristic)) {
       return [...this.serialNumber].map((char) => char.charCodeAt(0));
     }
@@ -303,12 +317,12 @@ export class HandheldSimulator implements SimulatedPeripheral {
 
   async write(service: string, characteristic: string, chunk: number[]): Promise<void> {
     this.assertConnected();
+    if (this.currentMode === 'update') return this.writeUpdateMode(service, characteristic, chunk);
     if (isSerialNumber(service, characteristic)) throw new Error('Characteristic is not writable');
     const name = this.customCharacteristic(service, characteristic);
     if (name === 'diagnostic') throw new Error('Characteristic is not writable');
     await this.pairIfNeeded();
     if (this.faults.failWrite.has(name)) throw new Error('Write failed (GATT error 0x0e)');
-    if (this.currentMode === 'update') throw new Error('Write failed (GATT error 0x0e)');
     let messages: Uint8Array[];
     this.muted = false;
     try {
@@ -319,6 +333,76 @@ export class HandheldSimulator implements SimulatedPeripheral {
     }
     for (const message of messages) this.handle(name, message);
     this.changed();
+  }
+
+  writeWithoutResponse(service: string, characteristic: string, chunk: number[]): void {
+    // Nothing in the handheld's own service takes writes without response: they are lost.
+    const bootloader = this.bootloader;
+    if (!this.link || !bootloader || !this.isDfu(service, characteristic, DFU_PACKET)) return;
+    this.keepUpdateModeAwake();
+    this.updatePackets += 1;
+    const fault = this.faults.dfuPacket;
+    let bytes = chunk;
+    if (fault && fault.packet === this.updatePackets) {
+      if (fault.fault === 'disconnect') return this.dropLink('Connection lost');
+      if (fault.fault === 'lose') return;
+      bytes = [chunk[0]! ^ 0xff, ...chunk.slice(1)];
+    }
+    bootloader.packet(bytes);
+  }
+
+  // The update mode: a DFU target until the image is in, the procedure aborts or nothing
+  // happens for UPDATE_INACTIVITY_MS; then back to normal mode.
+
+  private async writeUpdateMode(service: string, characteristic: string, chunk: number[]) {
+    if (!this.isDfu(service, characteristic, DFU_CONTROL_POINT)) {
+      throw new Error(`Characteristic ${characteristic} not found`);
+    }
+    this.keepUpdateModeAwake();
+    this.bootloader?.controlPoint(chunk);
+  }
+
+  private isDfu(service: string, characteristic: string, uuid: string): boolean {
+    return sameUuid(service, DFU_SERVICE) && sameUuid(characteristic, uuid);
+  }
+
+  private enterUpdateMode(): void {
+    this.currentMode = 'update';
+    this.updatePackets = 0;
+    this.bootloader = new DfuTarget({
+      respond: (value) => this.link?.notify(DFU_SERVICE, DFU_CONTROL_POINT, value),
+      installed: (image) => {
+        this.updatePackages += 1;
+        this.installed = image;
+        this.leaveUpdateMode(UPDATE_LEAVE_MS);
+      },
+      aborted: () => this.leaveUpdateMode(UPDATE_LEAVE_MS),
+    });
+    this.keepUpdateModeAwake();
+  }
+
+  private keepUpdateModeAwake(): void {
+    if (this.inactivity) this.clock.clearTimeout(this.inactivity);
+    this.inactivity = this.clock.setTimeout(() => {
+      this.inactivity = null;
+      this.leaveUpdateMode(0);
+    }, UPDATE_INACTIVITY_MS);
+  }
+
+  /** Reboots into normal mode after `ms` (the last answer goes out first). */
+  private leaveUpdateMode(ms: number): void {
+    if (this.inactivity) this.clock.clearTimeout(this.inactivity);
+    this.inactivity = null;
+    this.bootloader = null;
+    const reboot = () => {
+      this.reboot = null;
+      this.dropLink('Rebooting');
+      this.currentMode = 'normal';
+      this.changed();
+    };
+    if (ms <= 0) return reboot();
+    if (this.reboot) this.clock.clearTimeout(this.reboot);
+    this.reboot = this.clock.setTimeout(reboot, ms);
   }
 
   // The protocol.
@@ -492,7 +576,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
       this.reboot = null;
       this.engine?.cancel();
       this.dropLink('Rebooting');
-      this.currentMode = 'update';
+      this.enterUpdateMode();
       this.changed();
     }, UPDATE_REBOOT_MS);
   }

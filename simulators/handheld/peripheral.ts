@@ -29,4 +29,12 @@ export interface SimulatedPeripheral {
   read(service: string, characteristic: string): Promise<number[]>;
   /** One chunk of a write with response. */
   write(service: string, characteristic: string, chunk: number[]): Promise<void>;
+  /** One chunk of a write without response: no answer, and a refused one is lost silently. */
+  writeWithoutResponse(
+    service: string,
+    characteristic: string,
+    chunk: number[],
+  ): void | Promise<void>;
+  /** The largest MTU the peripheral agrees to. */
+  readonly maxMtu: number;
 }

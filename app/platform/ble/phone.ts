@@ -254,6 +254,20 @@ export class PhoneBleCentral implements BleCentral {
     }
   }
 
+  async writeWithoutResponse(
+    _peripheralId: string,
+    _serviceUuid: string,
+    _characteristicUuid: string,
+    _value: number[],
+    _maxByteSize: number,
+  ): Promise<void> {
+    throw new BleError('Writes without response are not supported', 'writeWithoutResponse');
+  }
+
+  async requestMTU(_peripheralId: string, _mtu: number): Promise<number> {
+    throw new BleError('MTU requests are not supported', 'requestMTU');
+  }
+
   async startNotification(
     peripheralId: string,
     serviceUuid: string,

@@ -38,12 +38,12 @@ export class BleEventHub {
 }
 
 /** The value in chunks of at most `maxByteSize` bytes, in order; refuses a bad size or byte. */
-export function writeChunks(value: number[], maxByteSize: number): number[][] {
+export function writeChunks(value: number[], maxByteSize: number, operation = 'write'): number[][] {
   if (!Number.isInteger(maxByteSize) || maxByteSize < 1) {
-    throw new BleError(`Invalid chunk size ${maxByteSize}`, 'write');
+    throw new BleError(`Invalid chunk size ${maxByteSize}`, operation);
   }
   if (!value.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 0xff)) {
-    throw new BleError('Value holds an entry that is not a byte', 'write');
+    throw new BleError('Value holds an entry that is not a byte', operation);
   }
   const chunks: number[][] = [];
   for (let offset = 0; offset < value.length; offset += maxByteSize) {

@@ -20,6 +20,7 @@ export interface BleCall {
   characteristic?: string;
   value?: number[];
   maxByteSize?: number;
+  mtu?: number;
   serviceUuids?: string[];
   seconds?: number;
 }
@@ -43,6 +44,8 @@ export class SimulatedBleCentral implements BleCentral {
 
   private readonly peripherals = new Map<string, SimulatedPeripheral>();
   private readonly connected = new Set<string>();
+  /** Peripheral id -> the MTU in force on its link. */
+  private readonly mtus = new Map<string, number>();
   /** Peripheral id -> upper-case "service/characteristic" keys with notifications on. */
   private readonly notifying = new Map<string, Set<string>>();
   private scanTimer: TimerHandle | null = null;
@@ -123,6 +126,7 @@ export class SimulatedBleCentral implements BleCentral {
     }
     this.connected.add(peripheralId);
     this.notifying.set(peripheralId, new Set());
+    this.mtus.set(peripheralId, DEFAULT_MTU);
   }
 
   async disconnect(peripheralId: string): Promise<void> {
@@ -210,6 +214,49 @@ export class SimulatedBleCentral implements BleCentral {
     }
   }
 
+  async writeWithoutResponse(
+    peripheralId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    value: number[],
+    maxByteSize: number,
+  ): Promise<void> {
+    this.called({
+      operation: 'writeWithoutResponse',
+      peripheral: peripheralId,
+      service: serviceUuid,
+      characteristic: characteristicUuid,
+      value: [...value],
+      maxByteSize,
+    });
+    const peripheral = this.connectedPeripheral(peripheralId, 'writeWithoutResponse');
+    const chunks = writeChunks(value, maxByteSize, 'writeWithoutResponse');
+    const room = this.mtus.get(peripheralId)! - ATT_HEADER_BYTES;
+    if (maxByteSize > room) {
+      throw new BleError(
+        `Chunks of ${maxByteSize} bytes exceed the ${room} the MTU allows`,
+        'writeWithoutResponse',
+      );
+    }
+    for (const chunk of chunks) {
+      if (!this.connected.has(peripheralId)) {
+        throw new BleError(`Peripheral ${peripheralId} is not connected`, 'writeWithoutResponse');
+      }
+      await peripheral.writeWithoutResponse(serviceUuid, characteristicUuid, chunk);
+    }
+  }
+
+  async requestMTU(peripheralId: string, mtu: number): Promise<number> {
+    this.called({ operation: 'requestMTU', peripheral: peripheralId, mtu });
+    const peripheral = this.connectedPeripheral(peripheralId, 'requestMTU');
+    if (!Number.isInteger(mtu) || mtu < DEFAULT_MTU || mtu > MAX_MTU) {
+      throw new BleError(`Invalid MTU ${mtu}`, 'requestMTU');
+    }
+    const agreed = Math.max(DEFAULT_MTU, Math.min(mtu, peripheral.maxMtu, MAX_MTU));
+    this.mtus.set(peripheralId, agreed);
+    return agreed;
+  }
+
   async startNotification(
     peripheralId: string,
     serviceUuid: string,
@@ -289,6 +336,7 @@ export class SimulatedBleCentral implements BleCentral {
   private forget(id: string): void {
     this.connected.delete(id);
     this.notifying.delete(id);
+    this.mtus.delete(id);
   }
 
   private peripheral(id: string, operation: string): SimulatedPeripheral {
@@ -313,6 +361,11 @@ export class SimulatedBleCentral implements BleCentral {
     if (this.adapterState !== 'on') throw new BleError('Bluetooth is turned off', operation);
   }
 }
+
+/** The MTU of a new link, and the largest the specification allows. */
+const DEFAULT_MTU = 23;
+const MAX_MTU = 517;
+const ATT_HEADER_BYTES = 3;
 
 function key(service: string, characteristic: string): string {
   return `${service.toUpperCase()}/${characteristic.toUpperCase()}`;

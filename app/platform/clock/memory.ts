@@ -41,6 +41,14 @@ export class ManualClock implements Clock {
     return this.pending.size;
   }
 
+  /** Milliseconds until the earliest timer falls due; null when none is set. */
+  nextTimerIn(): number | null {
+    let earliest: number | null = null;
+    for (const p of this.pending.values())
+      if (earliest === null || p.due < earliest) earliest = p.due;
+    return earliest === null ? null : Math.max(0, earliest - this.current);
+  }
+
   /** Moves time forward, running each timer that falls due, earliest first. */
   advance(ms: number): void {
     const target = this.current + ms;

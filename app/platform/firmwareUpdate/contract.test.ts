@@ -1,10 +1,13 @@
+import { HandheldSimulator } from '../../../simulators/handheld/handheldSimulator';
+import { enterUpdateMode } from '../../../simulators/handheld/testing/session';
+import { buildUpdatePackage, demoFirmware } from '../../../simulators/handheld/updatePackage';
+import { MemoryBleCentral } from '../ble/memory';
 import { ManualClock } from '../clock/memory';
 import { bytesToBase64 } from '../files/base64';
 import { MemoryFileAccess } from '../files/memory';
-import { BrowserFirmwareUpdater } from './browser';
 import { describeFirmwareUpdateContract } from './contract';
+import { SecureDfuUpdater } from './dfu/secureDfu';
 import { MemoryFirmwareUpdater } from './memory';
-import { PHONE_UPDATE_UNAVAILABLE, PhoneFirmwareUpdater } from './phone';
 
 const PACKAGE_PATH = '/app/cache/update.zip';
 
@@ -25,41 +28,24 @@ describeFirmwareUpdateContract('MemoryFirmwareUpdater (failing)', () => {
   return { updater, peripheralId: 'C0:FF:EE:00:00:01', packagePath: PACKAGE_PATH, delivers: false };
 });
 
-describeFirmwareUpdateContract('BrowserFirmwareUpdater', async () => {
-  // The handheld simulator's update mode is driven end to end in simulated.test.ts; here a
-  // target that takes every part stands in for it.
+async function overSimulatedHandheld(inUpdateMode: boolean) {
+  const clock = new ManualClock();
+  const handheld = new HandheldSimulator({ clock });
+  const central = new MemoryBleCentral([handheld], clock);
   const files = new MemoryFileAccess();
-  await files.writeBase64(PACKAGE_PATH, bytesToBase64(new Uint8Array(10_000)));
-  let installed = 0;
-  const target = {
-    begin: async () => undefined,
-    receivePart: async () => undefined,
-    finish: async () => void (installed += 1),
-  };
+  await files.writeBase64(PACKAGE_PATH, bytesToBase64(buildUpdatePackage(demoFirmware(10_000))));
+  if (inUpdateMode) await enterUpdateMode(central, handheld, clock);
+  else await central.start();
   return {
-    updater: new BrowserFirmwareUpdater(files, target, new ManualClock()),
-    peripheralId: 'C0:FF:EE:00:00:01',
+    updater: new SecureDfuUpdater(central, files, clock),
+    peripheralId: handheld.id,
     packagePath: PACKAGE_PATH,
-    delivers: true,
-    delivered: () => installed,
+    delivers: inUpdateMode,
+    delivered: () => handheld.updatePackagesReceived,
   };
-});
+}
 
-// The handheld's update mode takes its package by a bootloader transfer procedure that the phone
-// build does not carry yet; until it does, every transfer fails at once (never waits), and the
-// update modal shows the failure.
-describeFirmwareUpdateContract('PhoneFirmwareUpdater', () => ({
-  updater: new PhoneFirmwareUpdater(),
-  peripheralId: 'C0:FF:EE:00:00:01',
-  packagePath: PACKAGE_PATH,
-  delivers: false,
-}));
-
-it('fails every phone transfer at once, saying updates are not available yet', async () => {
-  const onProgress = jest.fn();
-  await expect(
-    new PhoneFirmwareUpdater().transfer('C0:FF:EE:00:00:01', PACKAGE_PATH, onProgress),
-  ).rejects.toThrow(PHONE_UPDATE_UNAVAILABLE);
-  expect(PHONE_UPDATE_UNAVAILABLE).toBe('Software updates over Bluetooth are not available yet');
-  expect(onProgress).not.toHaveBeenCalled();
-});
+describeFirmwareUpdateContract('SecureDfuUpdater', () => overSimulatedHandheld(true));
+describeFirmwareUpdateContract('SecureDfuUpdater (handheld not in its update mode)', () =>
+  overSimulatedHandheld(false),
+);

@@ -14,7 +14,7 @@ export interface FirmwareUpdateSubject {
 /**
  * The update-transfer contract, run over each implementation by its own suite. Whatever the
  * outcome, a transfer settles: it completes once the handheld has taken the package, with
- * progress that ends at 100 %, or it fails.
+ * progress that ends full (percent 1), or it fails.
  */
 export function describeFirmwareUpdateContract(
   name: string,
@@ -32,12 +32,13 @@ export function describeFirmwareUpdateContract(
         );
       if (subject.delivers) {
         await expect(outcome).resolves.toBe('completed');
-        expect(progress.at(-1)).toMatchObject({ percent: 100, secondsRemaining: 0 });
+        expect(progress.at(-1)).toMatchObject({ percent: 1, secondsRemaining: 0 });
+        expect(progress.every((p) => p.percent >= 0 && p.percent <= 1)).toBe(true);
         expect(progress.at(-1)?.currentPart).toBe(progress.at(-1)?.partsTotal);
         expect(subject.delivered?.()).toBe(1);
       } else {
         await expect(outcome).resolves.not.toBe('completed');
-        expect(progress.at(-1)?.percent ?? 0).toBeLessThan(100);
+        expect(progress.at(-1)?.percent ?? 0).toBeLessThan(1);
       }
     });
   });

@@ -15,7 +15,7 @@ export class MemoryFirmwareUpdater implements FirmwareUpdater {
     this.failWith = null;
     if (failure) throw failure;
     onProgress({
-      percent: 100,
+      percent: 1,
       currentPart: 1,
       partsTotal: 1,
       avgSpeed: 0,

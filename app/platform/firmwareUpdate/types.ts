@@ -1,5 +1,6 @@
 /** Progress of a package transfer, in the fields the update modal shows. */
 export interface FirmwareTransferProgress {
+  /** The share sent, from 0 to 1. */
   percent: number;
   currentPart: number;
   partsTotal: number;

@@ -88,6 +88,7 @@ export function HandheldUpdateModal({
           >
             <View
               style={{ width: barWidth * fill, height: 23, backgroundColor: Colors.Green500 }}
+              testID="handheldUpdate.bar"
             />
           </View>
           <Text testID="handheldUpdate.status">{`Status: ${String(status.status ?? '')}`}</Text>

@@ -213,7 +213,11 @@ export function TreatmentScreen(props: Props) {
       />
       <HandheldUpdateModal
         modalVisible={updateVisible}
-        closeModal={() => setUpdateVisible(false)}
+        closeModal={() => {
+          setUpdateVisible(false);
+          // A completed update recorded the handheld's new version: it is not offered again.
+          uiState.dispatch(receiveSettings(treatmentController.getSettingsStore().getObject()));
+        }}
         treatmentController={treatmentController}
       />
       <Modal

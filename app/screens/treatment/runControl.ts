@@ -201,6 +201,7 @@ export class RunControl {
       const response = await http.get<unknown>(getUpdateUrl(user?.email ?? ''));
       const release = newerRelease(response.data, settings?.deviceVersion);
       if (!release || !this.deps.treatmentController.isPaired()) return null;
+      // With the release's number, a completed update records it and the prompt does not return.
       return await this.deps.treatmentController.photoTherapyDeviceManager.downloadSoftwareUpdate(
         release.s3Key,
         release.softwareVersionNumber,

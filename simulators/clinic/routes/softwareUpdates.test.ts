@@ -2,12 +2,12 @@
  * @jest-environment node
  */
 import { get } from 'node:http';
-import { crc32 } from 'node:zlib';
-
+import { readDfuPackage } from '../../../app/platform/firmwareUpdate/dfu/dfuPackage';
 import { AxiosHttpClient } from '../../../app/platform/http/axios';
+import { initPacketFor } from '../../handheld/dfuTarget';
 import { HttpError } from '../../../app/platform/http/types';
 import { startClinic, type RunningClinic } from '../server';
-import { DEMO_RELEASE_KEY, DEMO_RELEASE_VERSION } from './softwareUpdates';
+import { DEMO_FIRMWARE_BYTES, DEMO_RELEASE_KEY, DEMO_RELEASE_VERSION } from './softwareUpdates';
 
 describe('software-update routes', () => {
   let clinic: RunningClinic;
@@ -30,7 +30,7 @@ describe('software-update routes', () => {
     ]);
   });
 
-  it('sends the package of a key encoded per segment as a zip whose one entry checks out', async () => {
+  it('sends the package of a key encoded per segment as a DFU zip the handheld takes', async () => {
     // Plain node:http: the test preset replaces fetch.
     const { status, type, zip } = await new Promise<{
       status?: number;
@@ -52,13 +52,10 @@ describe('software-update routes', () => {
     });
     expect(status).toBe(200);
     expect(type).toBe('application/zip');
-    expect(zip.readUInt32LE(0)).toBe(0x04034b50);
-    const nameLength = zip.readUInt16LE(26);
-    expect(zip.subarray(30, 30 + nameLength).toString()).toBe('manifest.json');
-    const size = zip.readUInt32LE(18);
-    const content = zip.subarray(30 + nameLength, 30 + nameLength + size);
-    expect(JSON.parse(content.toString())).toEqual({ softwareVersionNumber: DEMO_RELEASE_VERSION });
-    expect(zip.readUInt32LE(14)).toBe(crc32(content));
+    const pkg = readDfuPackage(new Uint8Array(zip));
+    expect(pkg.kind).toBe('application');
+    expect(pkg.firmware).toHaveLength(DEMO_FIRMWARE_BYTES);
+    expect(pkg.init).toEqual(initPacketFor(pkg.firmware));
   });
 
   it.each([

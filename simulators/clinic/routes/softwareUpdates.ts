@@ -1,6 +1,6 @@
-import { crc32 } from 'node:zlib';
-
 import type { FastifyInstance } from 'fastify';
+
+import { buildUpdatePackage, demoFirmware } from '../../handheld/updatePackage';
 
 /** A release of the handheld's software as the clinic lists it, with its package's bytes. */
 export interface HandheldRelease {
@@ -14,47 +14,19 @@ export interface HandheldRelease {
 export const DEMO_RELEASE_VERSION = 2;
 export const DEMO_RELEASE_KEY = 'handheld/ombrel-hd-2.zip';
 
-/**
- * A zip archive holding one stored (uncompressed) file: enough for the phone to download, keep
- * and hand to the handheld's update mode, which checks only its size.
- */
-export function storedZip(fileName: string, content: Uint8Array): Uint8Array {
-  const name = Buffer.from(fileName, 'utf8');
-  const data = Buffer.from(content);
-  const checksum = crc32(data);
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(20, 4);
-  local.writeUInt32LE(checksum, 14);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(data.length, 22);
-  local.writeUInt16LE(name.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt16LE(20, 4);
-  central.writeUInt16LE(20, 6);
-  central.writeUInt32LE(checksum, 16);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(data.length, 24);
-  central.writeUInt16LE(name.length, 28);
-  const centralOffset = local.length + name.length + data.length;
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(central.length + name.length, 12);
-  end.writeUInt32LE(centralOffset, 16);
-  return new Uint8Array(Buffer.concat([local, name, data, central, name, end]));
-}
+/** The demo release's firmware image: 64 KB, sixteen of the update procedure's objects. */
+export const DEMO_FIRMWARE_BYTES = 64 * 1024;
 
-/** One release in effect since the start of 2026, its package a small manifest. */
+/**
+ * One release in effect since the start of 2026. Its package is a DFU zip (manifest.json, the
+ * init packet and the firmware image) that the simulated handheld's update mode installs.
+ */
 export function demoRelease(): HandheldRelease {
-  const manifest = JSON.stringify({ softwareVersionNumber: DEMO_RELEASE_VERSION });
   return {
     softwareVersionNumber: DEMO_RELEASE_VERSION,
     s3Key: DEMO_RELEASE_KEY,
     effectiveDate: '2026-01-01T00:00:00.000Z',
-    package: storedZip('manifest.json', new TextEncoder().encode(manifest)),
+    package: buildUpdatePackage(demoFirmware(DEMO_FIRMWARE_BYTES, DEMO_RELEASE_VERSION)),
   };
 }
 

@@ -102,3 +102,30 @@ export async function connectAndAuthenticate(
   await writeTo(central, id, 'authentication', commands.signedNonce(sign(secretKey, nonce)));
   return decode.authentication(await readFrom(central, id, 'authentication')).responseCode;
 }
+
+/**
+ * Switches the handheld into its update mode as the app does (a firmware-update command signed
+ * over a fresh nonce) and lets it reboot there; the link is closed.
+ */
+export async function enterUpdateMode(
+  central: BleCentral,
+  handheld: { id: string; mode: string },
+  clock: { advance(ms: number): void },
+): Promise<void> {
+  const key = factoryTestSecretKey();
+  await connectAndAuthenticate(central, handheld.id, key);
+  await writeTo(central, handheld.id, 'authentication', commands.nonceRequest());
+  const nonce = decode.authentication(await readFrom(central, handheld.id, 'authentication'))
+    .nonceResponse!.nonce!;
+  await writeTo(
+    central,
+    handheld.id,
+    'control',
+    commands.control(
+      Brisvel.ControlCharacteristic.ControlCommand.ENTER_FIRMWARE_UPDATE,
+      sign(key, nonce),
+    ),
+  );
+  clock.advance(1000);
+  if (handheld.mode !== 'update') throw new Error('The handheld did not enter its update mode');
+}
