@@ -79,7 +79,11 @@ async function setup() {
 describe('the handheld update offered at Start', () => {
   it('after a successful update the next Start starts without asking again', async () => {
     const s = await setup();
-    await s.control.onStartTreatment();
+    // Start stays busy until the prompt is answered.
+    const firstStart = s.control.onStartTreatment();
+    for (let i = 0; i < 1000 && s.platform.alert.shown.length === 0; i += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     expect(s.platform.alert.shown.map((a) => a.title)).toEqual([UPDATE_PROMPT_TITLE]);
     expect(s.downloads).toEqual([
       expect.stringMatching(/api\/v1\/softwareUpdates\/zipfile\/handheld\/ombrel-hd-2\.zip$/),
@@ -88,6 +92,7 @@ describe('the handheld update offered at Start', () => {
 
     // "Yes": the update modal runs the update through the treatment controller.
     s.platform.alert.press('Yes');
+    await firstStart;
     expect(s.openUpdateModal).toHaveBeenCalledTimes(1);
     await s.manager.start();
     await s.drive(s.manager.connectAndUpdateSoftware());
