@@ -290,20 +290,13 @@ test('the handheld update from the prompt: the bar fills step by step, then the 
   await waitUntil(
     page,
     async () =>
-      (
-        await page.evaluate(() =>
-          Object.keys(localStorage)
-            .filter((key) => key.startsWith('@settings:'))
-            .map(
-              (key) =>
-                (
-                  JSON.parse(localStorage.getItem(key)!) as {
-                    valueMap: { deviceVersion?: unknown };
-                  }
-                ).valueMap.deviceVersion,
-            ),
-        )
-      ).includes(2),
+      Object.entries(await storedPairs(page))
+        .filter(([key]) => key.startsWith('@settings:'))
+        .some(
+          ([, text]) =>
+            (JSON.parse(text) as { valueMap: { deviceVersion?: unknown } }).valueMap
+              .deviceVersion === 2,
+        ),
     'the installed release in the settings',
   );
   await shot(page, 'update-done');
