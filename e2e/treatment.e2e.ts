@@ -273,6 +273,7 @@ test('the handheld update from the prompt: the bar fills step by step, then the 
     if (widths.at(-1) !== width) widths.push(width);
     if (!midShot && width > full * 0.3 && width < full * 0.8) {
       midShot = true;
+      assert.equal(await page.getByText('Status: Updating').count(), 1);
       await shot(page, 'update-transferring');
     }
     if (width >= full - 0.5) break;
@@ -300,7 +301,7 @@ test('the handheld update from the prompt: the bar fills step by step, then the 
     'the installed release in the settings',
   );
   await shot(page, 'update-done');
-  assert.equal(await page.getByText('Status: Ready').count(), 1);
+  assert.equal(await page.getByText('Status: Update Complete').count(), 1);
 
   // The handheld runs its new software: the next Start treats, with no update offered.
   await page.getByTestId('handheldUpdate.close').click();

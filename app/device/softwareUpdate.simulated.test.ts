@@ -34,7 +34,9 @@ function progressSeen(dispatched: unknown[]): number[] {
       if (typeof action === 'function') return (action as (d: unknown) => void)(store.dispatch);
       const status = (action as { softwareUpdateStatus?: { percent: number } })
         .softwareUpdateStatus;
-      if (status && percents.at(-1) !== status.percent) percents.push(status.percent);
+      if (typeof status?.percent === 'number' && percents.at(-1) !== status.percent) {
+        percents.push(status.percent);
+      }
     },
   };
   for (const action of dispatched) store.dispatch(action);
@@ -69,6 +71,7 @@ describe('the software update against the simulated handheld', () => {
     expect(percents).toEqual([0, ...[1, 2, 3, 4].map((n) => (n * 4096) / 20_000), 1]);
     expect(s.settings.deviceVersion).toBe(2);
     expect(await s.platform.storage.getItem(FIRMWARE_UPDATE_VERSION)).toBe('2');
+    expect(lastStatus(s.dispatched)).toBe('Update Complete');
   });
 
   it('a NAK to the firmware command fails the update, with no scan and nothing installed', async () => {

@@ -167,6 +167,10 @@ export async function enableFirmwareUpdate(
   throw SOFTWARE_UPDATE_FAILED_MSG;
 }
 
+/** The modal's status while the package goes over, and once the handheld has installed it. */
+export const UPDATE_RUNNING_STATUS = 'Updating';
+export const UPDATE_DONE_STATUS = 'Update Complete';
+
 /** A new update starts from an empty bar and the initial status. */
 export function resetUpdateProgress(services: Pick<SoftwareUpdateServices, 'ui'>): void {
   services.ui.dispatch(
@@ -198,12 +202,14 @@ export async function performSoftwareUpdate(
   try {
     const path = await services.storage.getItem(FIRMWARE_UPDATE_FILENAME);
     if (!path) throw new Error('No update package is stored');
+    publish({ status: UPDATE_RUNNING_STATUS });
     await services.firmwareUpdater.transfer(peripheralId, path, (progress) => publish(progress));
     const version = Number(await services.storage.getItem(FIRMWARE_PACKAGE_VERSION));
     if (Number.isFinite(version) && version > 0) {
       services.settingsStore.setDeviceVersion(version);
       await services.storage.setItem(FIRMWARE_UPDATE_VERSION, String(version));
     }
+    publish({ status: UPDATE_DONE_STATUS });
   } catch (error) {
     debugLog('The handheld software transfer failed:', describeError(error));
     publish({ status: SOFTWARE_UPDATE_FAILED_MSG });
