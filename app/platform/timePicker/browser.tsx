@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../shell/theme/colors';
+import { ConfirmCancel } from './actions';
 import type { ClockTime, TimePickerFacility, TimePickerProps } from './types';
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -49,22 +50,7 @@ function StepperTimePicker({ initial, onConfirm, onCancel, testID }: TimePickerP
       <Text style={styles.value} testID={`${testID}.half`}>
         {time.hours < 12 ? 'AM' : 'PM'}
       </Text>
-      <Text
-        style={styles.action}
-        onPress={() => onConfirm(time)}
-        accessibilityRole="button"
-        testID={`${testID}.confirm`}
-      >
-        Confirm
-      </Text>
-      <Text
-        style={styles.action}
-        onPress={onCancel}
-        accessibilityRole="button"
-        testID={`${testID}.cancel`}
-      >
-        Cancel
-      </Text>
+      <ConfirmCancel onConfirm={() => onConfirm(time)} onCancel={onCancel} testID={testID} />
     </View>
   );
 }
@@ -74,7 +60,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   step: { color: Colors.Blue700, fontSize: 16, padding: 4 },
   value: { color: Colors.Gray600, fontSize: 14 },
-  action: { color: Colors.Blue700, textDecorationLine: 'underline', fontSize: 14 },
 });
 
 export const browserTimePicker = { TimePicker: StepperTimePicker } satisfies TimePickerFacility;

@@ -1,8 +1,8 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../shell/theme/colors';
+import { ConfirmCancel } from './actions';
 import type { ClockTime, TimePickerFacility, TimePickerProps } from './types';
 
 type PickerLibrary = {
@@ -74,22 +74,11 @@ export function createPhoneTimePicker(
           testID={`${testID}.clock`}
         />
         <View style={styles.actions}>
-          <Text
-            style={styles.action}
-            onPress={() => onConfirm(timeOf(date))}
-            accessibilityRole="button"
-            testID={`${testID}.confirm`}
-          >
-            Confirm
-          </Text>
-          <Text
-            style={styles.action}
-            onPress={onCancel}
-            accessibilityRole="button"
-            testID={`${testID}.cancel`}
-          >
-            Cancel
-          </Text>
+          <ConfirmCancel
+            onConfirm={() => onConfirm(timeOf(date))}
+            onCancel={onCancel}
+            testID={testID}
+          />
         </View>
       </View>
     );
@@ -101,5 +90,4 @@ export function createPhoneTimePicker(
 const styles = StyleSheet.create({
   wheel: { paddingVertical: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16 },
-  action: { color: Colors.Blue700, textDecorationLine: 'underline', fontSize: 14 },
 });
