@@ -445,7 +445,9 @@ export class HandheldSimulator implements SimulatedPeripheral {
       const found = this.records.lookup(recordId ?? 0, areaNumber ?? 0, siteNumber ?? 0);
       return this.answer(
         'prescriptionRecord',
-        found.found ? answers.recordData(found.record, found.siteCount) : answers.recordError(),
+        found.found
+          ? answers.recordData(found.record, found.siteCount, found.areaComplete)
+          : answers.recordError(),
       );
     }
     this.refuse('prescriptionRecord');
@@ -459,6 +461,8 @@ export class HandheldSimulator implements SimulatedPeripheral {
       ignoresSitesRemaining: () => this.faults.ignoresSitesRemaining,
       report: (therapy) => this.notifyTherapy(therapy),
       fileSite: (record) => this.records.store(record),
+      finishArea: (treatmentNumber, areaNumber) =>
+        this.records.finishArea(treatmentNumber, areaNumber),
       onSecondOfLight: () => {
         this.battery = Math.max(0, this.battery - 1);
       },
