@@ -285,3 +285,57 @@ test('body locations: add "Left Knee", "left knee" refused, delete an untreated 
   );
   await shot(page, 'location-deleted');
 });
+
+test('a reload mid-run restarts the app beside the same handheld; "Sync Now" collects the run, Left Elbow half done stays open', async () => {
+  app = await openApp({ path: '/?handheldSpeed=10', viewport: PHONE_VIEWPORT });
+  const { page } = app;
+  await openTodaysTreatment(app);
+  await pairFromStart(page);
+  await startRun(page);
+  await openPanel(page);
+  await waitForStatus(page, /^linked · loaded, area 0/);
+  // Left Elbow's first site whole, then its second one started.
+  await page.getByTestId('handheldPanel.press').click();
+  await waitForStatus(page, /running/);
+  await page.getByText('IMPORTANT').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('handheldPanel.press').click();
+  // Some light on it (20 s at ten times the speed): the reload files what it got.
+  await waitForStatus(page, /running, area 0, 1\d s left/);
+  await shot(page, 'reload-before');
+
+  await page.reload();
+  // The app starts again, still signed in; today is not performed.
+  await page.getByTestId('prescriptionDownload.ok').click({ timeout: 20_000 });
+  const today = page.getByTestId('calendar.day.7.action.T');
+  await today.waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByTestId('calendar.day.7.completed.T').count(), 0);
+  await today.click();
+  await page.getByText('Handheld Syncing Required').waitFor({ timeout: 10_000 });
+  await shot(page, 'reload-sync-prompt');
+  await page.getByRole('button', { name: 'Sync Now' }).click();
+  const sitesStored = async () => {
+    const stored = (await storedTreatments(page)).find((t) => t.plannedTreatmentDate === dayKey(0));
+    return JSON.stringify(
+      stored?.treatmentAreas.map((area) => [area.name, (area.sitesTreated ?? []).length]),
+    );
+  };
+  await waitUntil(
+    page,
+    async () =>
+      (await sitesStored()) ===
+      JSON.stringify([
+        ['Left Elbow', 2],
+        ['Right Elbow', 0],
+      ]),
+    'both sites of Left Elbow collected',
+  );
+  await page.getByTestId('treatment.area.0.sites').waitFor({ timeout: 10_000 });
+  await page.getByText('Syncing with Handheld...').waitFor({ state: 'hidden', timeout: 10_000 });
+  await shot(page, 'reload-collected');
+  // The handheld never finished Left Elbow: it is not shown as done, and nor is the day.
+  assert.equal(await page.getByTestId('treatment.area.0.completed').count(), 0);
+  await page.getByTestId('navBar.back').last().click();
+  await today.waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByTestId('calendar.day.7.completed.T').count(), 0);
+});

@@ -59,6 +59,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     config: loadBuildConfig(),
     ble,
     handheldSimulator: ble.handheld,
+    replaceHandheldSimulator: () => ble.replaceHandheld(),
     firmwareUpdater: new BrowserFirmwareUpdater(
       files,
       new SimulatedFirmwareUpdateTarget(ble.handheld),

@@ -21,6 +21,7 @@ import {
 import type { PeripheralLink, SimulatedPeripheral } from './peripheral';
 import { type AreaPrescription, PrescriptionIntake } from './prescriptionIntake';
 import { RecordStore, type SiteRecord } from './recordStore';
+import { handheldIdentity, type HandheldState } from './savedState';
 import { TherapyEngine, type TherapyReport, type TherapySnapshot } from './therapyEngine';
 
 export type { HandheldCommand, HandheldFaults } from './faults';
@@ -53,6 +54,11 @@ export interface HandheldOptions {
   idleTimeoutSeconds?: number;
   /** Secure random bytes; the platform's by default. */
   randomBytes?: RandomBytes;
+  /**
+   * A state saved by `savedState` (the handheld switched back on): it gives the identity of its
+   * `ordinal` and replaces the options it holds.
+   */
+  state?: HandheldState;
 }
 
 export type HandheldMode = 'normal' | 'update';
@@ -64,6 +70,8 @@ export type HandheldMode = 'normal' | 'update';
  */
 export class HandheldSimulator implements SimulatedPeripheral {
   readonly id: string;
+  /** Which handheld of a sequence this is; its identity follows from it. */
+  readonly ordinal: number;
   readonly name: string | null;
   readonly serialNumber: string;
   readonly faults: HandheldFaults = noFaults();
@@ -94,22 +102,37 @@ export class HandheldSimulator implements SimulatedPeripheral {
 
   constructor(options: HandheldOptions) {
     this.clock = options.clock;
-    this.id = options.id ?? 'C0:FF:EE:00:00:01';
-    this.name = options.name === undefined ? 'Ombrel HD-0001' : options.name;
-    this.serialNumber = options.serialNumber ?? 'OHD0-2026-0000-00001';
+    const saved = options.state;
+    this.ordinal = saved?.ordinal ?? 1;
+    const identity = handheldIdentity(this.ordinal);
+    this.id = saved ? identity.id : (options.id ?? identity.id);
+    this.name = saved || options.name === undefined ? identity.name : options.name;
+    this.serialNumber = saved
+      ? identity.serialNumber
+      : (options.serialNumber ?? identity.serialNumber);
     if (!/^[\x20-\x7e]{1,64}$/.test(this.serialNumber)) {
       throw new Error('The serial number must be printable ASCII');
     }
-    this.battery = options.batterySeconds ?? 3600;
+    this.battery = saved?.batterySeconds ?? options.batterySeconds ?? 3600;
     this.engineOptions = {
       sitesPerArea: options.sitesPerArea ?? 2,
       irradiance: options.irradiance ?? 10,
       idleTimeoutSeconds: options.idleTimeoutSeconds ?? 600,
     };
     this.auth = new DeviceAuthentication(
-      hexToBytes(options.publicKeyHex ?? FACTORY_TEST_PUBLIC_KEY_HEX),
+      hexToBytes(saved?.publicKeyHex ?? options.publicKeyHex ?? FACTORY_TEST_PUBLIC_KEY_HEX),
       options.randomBytes ?? secureRandomBytes,
     );
+    if (saved) {
+      this.bonded = saved.bonded;
+      this.audio = saved.audio;
+      this.vibration = saved.vibration;
+      this.updatePackages = saved.updatePackages;
+      for (const record of saved.records) this.records.store(record);
+      for (const [id, areas] of Object.entries(saved.finishedAreas)) {
+        for (const area of areas) this.records.finishArea(Number(id), area);
+      }
+    }
     for (const name of CHARACTERISTIC_NAMES) {
       this.assemblers.set(name, new FrameAssembler(MAX_COMMAND_BYTES));
     }
@@ -177,6 +200,31 @@ export class HandheldSimulator implements SimulatedPeripheral {
     this.dropLink('Rebooting');
     this.currentMode = 'normal';
     this.changed();
+  }
+
+  /**
+   * The handheld is switched off with the page: a run in progress ends as if the phone had
+   * cancelled it (the light the site got is filed) and the link goes, without a report.
+   */
+  switchOff(): void {
+    this.engine?.cancel();
+    this.closeLink();
+    this.changed();
+  }
+
+  /** What the handheld keeps while switched off, to start it again with `state`. */
+  savedState(): HandheldState {
+    return {
+      ordinal: this.ordinal,
+      bonded: this.bonded,
+      publicKeyHex: this.publicKeyHex,
+      batterySeconds: this.battery,
+      audio: this.audio,
+      vibration: this.vibration,
+      updatePackages: this.updatePackages,
+      records: this.records.all(),
+      finishedAreas: this.records.finishedAreas(),
+    };
   }
 
   /** Calls the listener after every change of the handheld's state; returns its remover. */

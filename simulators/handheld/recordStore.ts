@@ -98,6 +98,13 @@ export class RecordStore {
     return out;
   }
 
+  /** The run numbers with the area indexes each finished. */
+  finishedAreas(): Record<string, number[]> {
+    const out: Record<string, number[]> = {};
+    for (const [id, areas] of this.finished) out[id] = [...areas].sort((a, b) => a - b);
+    return out;
+  }
+
   clear(): void {
     this.runs.clear();
     this.finished.clear();
