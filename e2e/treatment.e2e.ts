@@ -202,7 +202,7 @@ test('pair from the modal, treat every site, "Treatment Complete" once, the site
   );
 });
 
-test('a link that drops mid-site; the reconnect collects the handheld’s records', async () => {
+test('a link that drops mid-site: the patient is told, and “Sync Now” collects the handheld’s records', async () => {
   app = await openApp({ path: '/?handheldSpeed=10', viewport: PHONE_VIEWPORT });
   const { page } = app;
   await openTodaysTreatment(app);
@@ -213,14 +213,23 @@ test('a link that drops mid-site; the reconnect collects the handheld’s record
   await page.getByTestId('handheldPanel.press').click();
   await waitForStatus(page, /running/);
   await page.getByTestId('handheldPanel.dropLink').click();
+  // The patient is told; the run ends on the phone and Start Treatment is offered again.
+  await page.getByText('Handheld Disconnected', { exact: true }).waitFor({ timeout: 10_000 });
+  await page
+    .getByText(
+      'Your handheld disconnected during the treatment. The sites already treated are kept.',
+      {
+        exact: false,
+      },
+    )
+    .waitFor();
+  await shot(page, 'drop-alert');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('treatment.start').waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByText('Please Verify Connection').count(), 0);
   // The handheld goes on: the site ends and is filed, the next one loads.
   await waitForStatus(page, /^no link · loaded, area 0/);
   await shot(page, 'drop-after');
-  // The app knows the link is gone: the stop cancels on the phone, with no alert.
-  await page.getByTestId('treatment.stop').click();
-  await page.getByTestId('treatment.start').waitFor({ timeout: 10_000 });
-  assert.equal(await page.getByText('Please Verify Connection').count(), 0);
-  await shot(page, 'drop-stopped');
   assert.equal(await page.getByTestId('treatment.area.0.sites').count(), 0);
 
   // Back on the day: the handheld holds the run's record, and "Sync Now" collects it.
