@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import {
   acceptDownload,
+  isInViewport,
   openApp,
   PHONE_VIEWPORT,
   screenshotFolder,
@@ -45,7 +46,7 @@ test('the demo patient reaches My Calendar, sees today’s treatment and a tap o
   const dayOfMonth = await page.evaluate(() => String(new Date().getDate()).padStart(2, '0'));
   assert.equal(await page.getByTestId('calendar.day.7.dayOfMonth').innerText(), dayOfMonth);
   assert.equal((await today.innerText()).trim(), 'Treatment');
-  assert.ok(await today.isVisible(), 'today’s row is on screen when the list opens');
+  assert.ok(await isInViewport(today), 'today’s row is on screen when the list opens');
   await shot(page, 'my-calendar');
 
   // The demo prescription is of the older generation and no check is stored: the check first.

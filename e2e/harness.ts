@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { startClinic, type RunningClinic } from '../simulators/clinic/server';
 import { findChromium, INSTALL_HINT, launchChromium } from './chromium';
@@ -58,6 +58,14 @@ export function screenshotsIn(dir: string): Shot {
 /** A `shot` saving into dist-e2e-screens/`name` (dist-e2e-screens itself when none is given). */
 export function screenshotFolder(name = ''): Shot {
   return screenshotsIn(join(__dirname, '..', 'dist-e2e-screens', name));
+}
+
+/** Whether the element lies wholly inside the page's viewport (not merely rendered). */
+export async function isInViewport(locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const viewport = locator.page().viewportSize();
+  if (!box || !viewport) return false;
+  return box.y >= 0 && box.x >= 0 && box.y + box.height <= viewport.height;
 }
 
 /** Fills in the login screen, accepts the terms when they are offered and presses Login. */

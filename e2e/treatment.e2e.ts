@@ -4,7 +4,14 @@ import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { RunningClinic } from '../simulators/clinic/server';
-import { openApp, PHONE_VIEWPORT, screenshotFolder, signIn, type AppUnderTest } from './harness';
+import {
+  isInViewport,
+  openApp,
+  PHONE_VIEWPORT,
+  screenshotFolder,
+  signIn,
+  type AppUnderTest,
+} from './harness';
 
 const shot = screenshotFolder('treatment');
 
@@ -191,6 +198,13 @@ test('pair from the modal, treat every site, "Treatment Complete" once, the site
   await page.waitForTimeout(1000);
   assert.equal(await page.getByText('Treatment Complete', { exact: true }).count(), 0);
   await shot(page, 'run-after');
+
+  // Back on My Calendar, today's treatment is ticked at once, its row in view.
+  await page.getByTestId('navBar.back').last().click();
+  const tick = page.getByTestId('calendar.day.7.completed.T');
+  await tick.waitFor({ timeout: 10_000 });
+  assert.ok(await isInViewport(tick), 'today’s tick is on screen');
+  await shot(page, 'run-calendar-after');
 
   await waitUntil(
     page,

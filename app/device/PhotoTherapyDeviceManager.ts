@@ -243,6 +243,9 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
     return this.deps.settingsStore.getMacAddress();
   }
 
+  /** Our own disconnect is under way. */
+  private closingLink = false;
+
   /** Replaces the listeners of an earlier connection: one value and one adapter listener. */
   configureListeners(): void {
     this.removeValueListener?.();
@@ -259,7 +262,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
       this.connected = false;
       this.authenticated = false;
       const ui = this.deps.uiStateStore;
-      if ((ui.getState() as { treatmentRunning?: unknown }).treatmentRunning !== true) return;
+      if (this.closingLink || ui.getState().treatmentRunning !== true) return;
       ui.dispatch(receiveTreatmentRunning(false));
       this.cancelTherapyOffline().catch((error: unknown) =>
         debugLog('Local cancellation failed:', describeError(error)),
@@ -438,7 +441,13 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
 
   async disconnect(id: string | null = this.peripheralId): Promise<void> {
     if (id === null) return;
-    await this.deps.bleManager.disconnect(id);
+    // The central reports our own disconnect as a dropped link too; that one is not a loss.
+    this.closingLink = true;
+    try {
+      await this.deps.bleManager.disconnect(id);
+    } finally {
+      this.closingLink = false;
+    }
     this.connected = false;
     this.transport.peripheralId = null;
   }
