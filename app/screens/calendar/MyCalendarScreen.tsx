@@ -99,7 +99,9 @@ export function MyCalendarScreen(props: SceneProps<'action'>) {
 
   // Back in focus from a scene it opened: the days are built again from the stores.
   const heldPrescription = useRef(prescription);
-  heldPrescription.current = prescription;
+  useEffect(() => {
+    heldPrescription.current = prescription;
+  }, [prescription]);
   const { navigation } = props;
   useEffect(() => {
     // Only a focus after a blur: the mount's own focus is built by the mount.
