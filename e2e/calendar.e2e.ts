@@ -75,6 +75,8 @@ test('a past day with a done check and a performed treatment shows both, checked
     });
     const patientId = clinic.patient.patientId;
     const area = { name: 'Left Elbow', areaNumber: 0, dose: 200, sitesTreated: [] };
+    // Performed: its one body location done that day.
+    const done = { ...area, completedDate: threeDaysBack.at };
     clinic.state.insert('treatments', {
       patientId,
       prescriptionId: 'rx',
@@ -86,7 +88,7 @@ test('a past day with a done check and a performed treatment shows both, checked
       prescriptionId: 'rx',
       plannedTreatmentDate: threeDaysBack.key,
       actualTreatmentDate: threeDaysBack.at,
-      treatmentAreas: [area],
+      treatmentAreas: [done],
     });
     clinic.state.insert('progressChecks', {
       patientId,

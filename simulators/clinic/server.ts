@@ -10,6 +10,7 @@ import { DeviceRouteFaults, deviceRoutes } from './routes/devices';
 import { eventRoutes } from './routes/events';
 import { PasswordLog, passwordRoutes } from './routes/passwords';
 import { photoRoutes } from './routes/photos';
+import { previewPageRoutes } from './routes/previewPages';
 import { PushService, pushRoutes } from './routes/push';
 import { demoRelease, softwareUpdateRoutes, type HandheldRelease } from './routes/softwareUpdates';
 import { seedDemoPatient, seedNewerDemoPatient, seedSecondPatient } from './seed';
@@ -96,6 +97,7 @@ export function buildClinic(options: ClinicOptions = {}): Clinic {
   softwareUpdateRoutes(app, releases);
   passwordRoutes(app, state, tokens, passwords);
   skippedRoutes(app, state, tokens);
+  previewPageRoutes(app);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     app.register(fastifyStatic, { root: resolve(options.webRoot), wildcard: false });

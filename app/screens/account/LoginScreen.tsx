@@ -154,6 +154,7 @@ export function LoginScreen({ loggingStore }: SceneProps<'login'>) {
           </View>
         ) : null}
         <TextInput
+          placeholderTextColor={Colors.Gray500}
           style={[styles.input, marks.email && styles.marked]}
           placeholder="Email"
           value={email}
@@ -167,6 +168,7 @@ export function LoginScreen({ loggingStore }: SceneProps<'login'>) {
         />
         {marks.email ? <Text style={styles.error}>Enter a valid email address</Text> : null}
         <TextInput
+          placeholderTextColor={Colors.Gray500}
           style={[styles.input, marks.password && styles.marked]}
           placeholder="Password"
           value={password}
