@@ -204,6 +204,8 @@ test('pair from the modal, treat every site, "Treatment Complete" once, the site
   const tick = page.getByTestId('calendar.day.7.completed.T');
   await tick.waitFor({ timeout: 10_000 });
   assert.ok(await isInViewport(tick), 'today’s tick is on screen');
+  // The preview's handheld panel stays on the treatment scenes.
+  assert.equal(await page.getByTestId('handheldPanel.toggle').count(), 0);
   await shot(page, 'run-calendar-after');
 
   await waitUntil(

@@ -140,13 +140,18 @@ export function LoginScreen({ loggingStore }: SceneProps<'login'>) {
             </TouchableOpacity>
             <Text style={styles.termsText}>
               {' I accept the '}
-              <Text style={ButtonStyles.link} onPress={() => open(platform.config.termsOfUseUrl)}>
+              <Text
+                style={ButtonStyles.link}
+                onPress={() => open(platform.config.termsOfUseUrl)}
+                accessibilityRole="link"
+              >
                 Terms of Use
               </Text>
               {' and '}
               <Text
                 style={ButtonStyles.link}
                 onPress={() => open(platform.config.privacyPolicyUrl)}
+                accessibilityRole="link"
               >
                 Privacy Policy
               </Text>
