@@ -79,13 +79,14 @@ const buildConfig = {
     ios: setting('EXPO_PUBLIC_STORE_LINK_IOS', 'https://example.invalid/app-store'),
     android: setting('EXPO_PUBLIC_STORE_LINK_ANDROID', 'https://example.invalid/play-store'),
   },
-  learningCentreUrl: setting('EXPO_PUBLIC_LEARNING_CENTRE_URL', 'https://example.invalid/learn'),
+  // Preview builds: the short stand-in pages the clinic stand-in serves beside the web build.
+  learningCentreUrl: setting('EXPO_PUBLIC_LEARNING_CENTRE_URL', '/preview/learning-center'),
   clearanceReference: {
     site: setting('EXPO_PUBLIC_CLEARANCE_REFERENCE_SITE', 'a dermatology reference'),
     url: setting('EXPO_PUBLIC_CLEARANCE_REFERENCE_URL', 'https://example.invalid/clearance'),
   },
-  termsOfUseUrl: setting('EXPO_PUBLIC_TERMS_OF_USE_URL', 'https://example.invalid/terms'),
-  privacyPolicyUrl: setting('EXPO_PUBLIC_PRIVACY_POLICY_URL', 'https://example.invalid/privacy'),
+  termsOfUseUrl: setting('EXPO_PUBLIC_TERMS_OF_USE_URL', '/preview/terms-of-use'),
+  privacyPolicyUrl: setting('EXPO_PUBLIC_PRIVACY_POLICY_URL', '/preview/privacy-policy'),
   supportTelephone: setting('EXPO_PUBLIC_SUPPORT_TELEPHONE', '+1-555-0100'),
   pushSenderId: setting('EXPO_PUBLIC_PUSH_SENDER_ID', '000000000000'),
   factoryKeyPem:

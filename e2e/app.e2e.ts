@@ -14,6 +14,22 @@ before(async () => {
 });
 after(() => app?.close());
 
+test('the Terms of Use and Privacy Policy links open the preview’s stand-in pages', async () => {
+  const { page } = app;
+  await page.getByTestId('login.email').waitFor({ timeout: 20_000 });
+  for (const [name, heading] of [
+    ['Terms of Use', 'Terms of Use'],
+    ['Privacy Policy', 'Privacy Policy'],
+  ]) {
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('link', { name }).first().click();
+    const tab = await opened;
+    await tab.getByRole('heading', { name: heading }).waitFor({ timeout: 10_000 });
+    assert.match(tab.url(), /^http:\/\/127\.0\.0\.1:\d+\/preview\//);
+    await tab.close();
+  }
+});
+
 test('a wrong password shows "Login Error"', async () => {
   const { page, clinic } = app;
   await signIn(page, clinic.patient.email, 'wrong-password');

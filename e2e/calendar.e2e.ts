@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import {
   acceptDownload,
+  isInViewport,
   openApp,
   PHONE_VIEWPORT,
   screenshotFolder,
@@ -45,7 +46,7 @@ test('the demo patient reaches My Calendar, sees today’s treatment and a tap o
   const dayOfMonth = await page.evaluate(() => String(new Date().getDate()).padStart(2, '0'));
   assert.equal(await page.getByTestId('calendar.day.7.dayOfMonth').innerText(), dayOfMonth);
   assert.equal((await today.innerText()).trim(), 'Treatment');
-  assert.ok(await today.isVisible(), 'today’s row is on screen when the list opens');
+  assert.ok(await isInViewport(today), 'today’s row is on screen when the list opens');
   await shot(page, 'my-calendar');
 
   // The demo prescription is of the older generation and no check is stored: the check first.
@@ -74,6 +75,8 @@ test('a past day with a done check and a performed treatment shows both, checked
     });
     const patientId = clinic.patient.patientId;
     const area = { name: 'Left Elbow', areaNumber: 0, dose: 200, sitesTreated: [] };
+    // Performed: its one body location done that day.
+    const done = { ...area, completedDate: threeDaysBack.at };
     clinic.state.insert('treatments', {
       patientId,
       prescriptionId: 'rx',
@@ -85,7 +88,7 @@ test('a past day with a done check and a performed treatment shows both, checked
       prescriptionId: 'rx',
       plannedTreatmentDate: threeDaysBack.key,
       actualTreatmentDate: threeDaysBack.at,
-      treatmentAreas: [area],
+      treatmentAreas: [done],
     });
     clinic.state.insert('progressChecks', {
       patientId,

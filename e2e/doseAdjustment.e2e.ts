@@ -250,3 +250,30 @@ test('newer protocol: "End Treatment" removes the location from the prescription
     ['Left Elbow'],
   );
 });
+
+test('newer protocol, first treatment: each body location is new, nothing asked about a last treatment', async () => {
+  app = await openApp({ viewport: PHONE_VIEWPORT });
+  const { page, clinic } = app;
+  const patient = clinic.newerPatient;
+  // Set up (two stored days, nothing performed), as the demo patient is after set-up.
+  const prescription = clinic.state
+    .list('prescriptions')
+    .find((record) => record.patientId === patient.patientId)!;
+  for (const days of [1, 2]) {
+    clinic.state.insert('treatments', {
+      patientId: patient.patientId,
+      prescriptionId: prescription._id,
+      plannedTreatmentDate: dayKey(days),
+      treatmentAreas: [
+        { name: 'Left Elbow', areaNumber: 0, prescribedDose: 200, sitesTreated: [] },
+      ],
+    });
+  }
+  await page.reload();
+  await signInToCalendar(page, patient);
+  await openDoseAdjustment(page);
+  await page.getByText('New Body Location').first().waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByText('New Body Location').count(), 2);
+  assert.equal(await page.getByTestId('dosageAdjustment.area.0.increase').count(), 0);
+  await shot(page, 'newer-first-treatment');
+});

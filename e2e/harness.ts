@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { TEST_ATTEMPT_LIMITS } from '../simulators/clinic/rateLimits';
 import { startClinic, type RunningClinic } from '../simulators/clinic/server';
@@ -33,7 +34,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppUnderTest> 
     attemptLimits: TEST_ATTEMPT_LIMITS,
   });
   const browser = await launchChromium(executablePath);
-  const page = await browser.newPage(options.viewport ? { viewport: options.viewport } : {});
+  // A context of its own (not `browser.newPage`): axe runs its last step in a page beside it.
+  const context = await browser.newContext(options.viewport ? { viewport: options.viewport } : {});
+  const page = await context.newPage();
   await page.goto(new URL(options.path ?? '/', clinic.url).href);
   return {
     clinic,
@@ -57,12 +60,67 @@ export function screenshotsIn(dir: string): Shot {
     // Let fades and slides finish.
     await page.waitForTimeout(500);
     await page.screenshot({ path: join(dir, `${name}.png`) });
+    await assertAccessible(page, name);
   };
+}
+
+/**
+ * The axe rules every screen must pass: text contrast (WCAG AA), names of controls, fields and
+ * images, and valid roles and ARIA attributes.
+ */
+const AXE_RULES = [
+  'color-contrast',
+  'label',
+  'button-name',
+  'link-name',
+  'input-button-name',
+  'image-alt',
+  'role-img-alt',
+  'svg-img-alt',
+  'select-name',
+  'aria-roles',
+  'aria-allowed-role',
+  'aria-required-attr',
+  'aria-required-children',
+  'aria-required-parent',
+  'aria-valid-attr',
+  'aria-valid-attr-value',
+  'aria-command-name',
+  'aria-input-field-name',
+  'aria-toggle-field-name',
+];
+
+/** Runs axe-core over the page as it is and fails with each violation's rule and elements. */
+export async function assertAccessible(page: Page, screen: string): Promise<void> {
+  const analyze = async () =>
+    (await new AxeBuilder({ page }).withRules(AXE_RULES).analyze()).violations;
+  let violations = await analyze();
+  if (violations.length === 0) return;
+  // Something may have begun to fade in (an alert the run raises) while axe looked: look again
+  // once it has settled.
+  await page.waitForTimeout(800);
+  violations = await analyze();
+  if (violations.length === 0) return;
+  const lines = violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `  ${violation.id}: ${node.target.join(' ')} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
+    ),
+  );
+  throw new Error(`Accessibility problems on "${screen}":\n${lines.join('\n')}`);
 }
 
 /** A `shot` saving into dist-e2e-screens/`name` (dist-e2e-screens itself when none is given). */
 export function screenshotFolder(name = ''): Shot {
   return screenshotsIn(join(__dirname, '..', 'dist-e2e-screens', name));
+}
+
+/** Whether the element lies wholly inside the page's viewport (not merely rendered). */
+export async function isInViewport(locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const viewport = locator.page().viewportSize();
+  if (!box || !viewport) return false;
+  return box.y >= 0 && box.x >= 0 && box.y + box.height <= viewport.height;
 }
 
 /** Fills in the login screen, accepts the terms when they are offered and presses Login. */

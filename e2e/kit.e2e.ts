@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { openApp, PHONE_VIEWPORT, type AppUnderTest } from './harness';
+import { assertAccessible, openApp, PHONE_VIEWPORT, type AppUnderTest } from './harness';
 
 // The screenshots are for looking at the pieces; they are not compared with anything.
 const shots = mkdtempSync(join(tmpdir(), 'kit-screens-'));
@@ -22,6 +22,7 @@ async function shoot(name: string, fullPage = false): Promise<void> {
   // Let the fade and slide animations finish before the picture is taken.
   await app.page.waitForTimeout(600);
   await app.page.screenshot({ path: join(shots, `${name}.png`), fullPage });
+  await assertAccessible(app.page, name);
 }
 
 test('the kit page draws its pieces with the unread dot on the Messages tab', async () => {
@@ -45,6 +46,12 @@ test('a help page opens, ends with the closing sentence and closes by its icon',
     await dialog.getByTestId('help.closing').textContent(),
     'For more information, contact your OmbrelCare Guide or visit the Learning Center.',
   );
+  // The learning center: in a preview build, the stand-in's page.
+  const opened = page.context().waitForEvent('page');
+  await dialog.getByTestId('help.learningCenter').click();
+  const learning = await opened;
+  await learning.getByRole('heading', { name: 'Learning Center' }).waitFor({ timeout: 10_000 });
+  await learning.close();
   await dialog.getByRole('button', { name: 'Close help' }).click();
   await dialog.waitFor({ state: 'hidden' });
 

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { RunningClinic } from '../simulators/clinic/server';
 import {
+  isInViewport,
   openApp,
   PHONE_VIEWPORT,
   screenshotFolder,
@@ -195,6 +196,15 @@ test('pair from the modal, treat every site, "Treatment Complete" once, the site
   assert.equal(await page.getByText('Treatment Complete', { exact: true }).count(), 0);
   await shot(page, 'run-after');
 
+  // Back on My Calendar, today's treatment is ticked at once, its row in view.
+  await page.getByTestId('navBar.back').last().click();
+  const tick = page.getByTestId('calendar.day.7.completed.T');
+  await tick.waitFor({ timeout: 10_000 });
+  assert.ok(await isInViewport(tick), 'today’s tick is on screen');
+  // The preview's handheld panel stays on the treatment scenes.
+  assert.equal(await page.getByTestId('handheldPanel.toggle').count(), 0);
+  await shot(page, 'run-calendar-after');
+
   await waitUntil(
     page,
     () =>
@@ -205,7 +215,7 @@ test('pair from the modal, treat every site, "Treatment Complete" once, the site
   );
 });
 
-test('a link that drops mid-site; the reconnect collects the handheld’s records', async () => {
+test('a link that drops mid-site: the patient is told, and “Sync Now” collects the handheld’s records', async () => {
   app = await openApp({ path: '/?handheldSpeed=10', viewport: PHONE_VIEWPORT });
   const { page } = app;
   await openTodaysTreatment(app);
@@ -216,14 +226,23 @@ test('a link that drops mid-site; the reconnect collects the handheld’s record
   await page.getByTestId('handheldPanel.press').click();
   await waitForStatus(page, /running/);
   await page.getByTestId('handheldPanel.dropLink').click();
+  // The patient is told; the run ends on the phone and Start Treatment is offered again.
+  await page.getByText('Handheld Disconnected', { exact: true }).waitFor({ timeout: 10_000 });
+  await page
+    .getByText(
+      'Your handheld disconnected during the treatment. The sites already treated are kept.',
+      {
+        exact: false,
+      },
+    )
+    .waitFor();
+  await shot(page, 'drop-alert');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('treatment.start').waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByText('Please Verify Connection').count(), 0);
   // The handheld goes on: the site ends and is filed, the next one loads.
   await waitForStatus(page, /^no link · loaded, area 0/);
   await shot(page, 'drop-after');
-  // The app knows the link is gone: the stop cancels on the phone, with no alert.
-  await page.getByTestId('treatment.stop').click();
-  await page.getByTestId('treatment.start').waitFor({ timeout: 10_000 });
-  assert.equal(await page.getByText('Please Verify Connection').count(), 0);
-  await shot(page, 'drop-stopped');
   assert.equal(await page.getByTestId('treatment.area.0.sites').count(), 0);
 
   // Back on the day: the handheld holds the run's record, and "Sync Now" collects it.
@@ -356,4 +375,58 @@ test('body locations: add "Left Knee", "left knee" refused, delete an untreated 
     'the stored day renumbered',
   );
   await shot(page, 'location-deleted');
+});
+
+test('a reload mid-run restarts the app beside the same handheld; "Sync Now" collects the run, Left Elbow half done stays open', async () => {
+  app = await openApp({ path: '/?handheldSpeed=10', viewport: PHONE_VIEWPORT });
+  const { page } = app;
+  await openTodaysTreatment(app);
+  await pairFromStart(page);
+  await startRun(page);
+  await openPanel(page);
+  await waitForStatus(page, /^linked · loaded, area 0/);
+  // Left Elbow's first site whole, then its second one started.
+  await page.getByTestId('handheldPanel.press').click();
+  await waitForStatus(page, /running/);
+  await page.getByText('IMPORTANT').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('handheldPanel.press').click();
+  // Some light on it (20 s at ten times the speed): the reload files what it got.
+  await waitForStatus(page, /running, area 0, 1\d s left/);
+  await shot(page, 'reload-before');
+
+  await page.reload();
+  // The app starts again, still signed in; today is not performed.
+  await page.getByTestId('prescriptionDownload.ok').click({ timeout: 20_000 });
+  const today = page.getByTestId('calendar.day.7.action.T');
+  await today.waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByTestId('calendar.day.7.completed.T').count(), 0);
+  await today.click();
+  await page.getByText('Handheld Syncing Required').waitFor({ timeout: 10_000 });
+  await shot(page, 'reload-sync-prompt');
+  await page.getByRole('button', { name: 'Sync Now' }).click();
+  const sitesStored = async () => {
+    const stored = (await storedTreatments(page)).find((t) => t.plannedTreatmentDate === dayKey(0));
+    return JSON.stringify(
+      stored?.treatmentAreas.map((area) => [area.name, (area.sitesTreated ?? []).length]),
+    );
+  };
+  await waitUntil(
+    page,
+    async () =>
+      (await sitesStored()) ===
+      JSON.stringify([
+        ['Left Elbow', 2],
+        ['Right Elbow', 0],
+      ]),
+    'both sites of Left Elbow collected',
+  );
+  await page.getByTestId('treatment.area.0.sites').waitFor({ timeout: 10_000 });
+  await page.getByText('Syncing with Handheld...').waitFor({ state: 'hidden', timeout: 10_000 });
+  await shot(page, 'reload-collected');
+  // The handheld never finished Left Elbow: it is not shown as done, and nor is the day.
+  assert.equal(await page.getByTestId('treatment.area.0.completed').count(), 0);
+  await page.getByTestId('navBar.back').last().click();
+  await today.waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByTestId('calendar.day.7.completed.T').count(), 0);
 });

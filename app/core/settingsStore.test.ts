@@ -150,6 +150,31 @@ describe('download merge', () => {
     },
   );
 
+  it.each([
+    ['keeps the handheld paired here', 'C0:FF:EE:00:00:01', null, 'C0:FF:EE:00:00:01'],
+    [
+      'keeps it over another address',
+      'C0:FF:EE:00:00:02',
+      'C0:FF:EE:00:00:01',
+      'C0:FF:EE:00:00:02',
+    ],
+    ['takes the server’s when none is paired here', null, 'C0:FF:EE:00:00:01', 'C0:FF:EE:00:00:01'],
+  ])('a later same-patient server record %s', async (_, local, remote, kept) => {
+    const { store, download } = setup();
+    store.setObject({
+      ...store.getInitialObject(),
+      patientId: 'p1',
+      treatmentDays: flagsOf(TUE),
+      macAddress: local,
+      syncedAt: '2026-01-10T00:00:00.000Z',
+    });
+    const server = base({ patientId: 'p1', treatmentDays: days, macAddress: remote });
+    server.syncedAt = '2026-01-12T00:00:00.000Z';
+    await download(server);
+    expect(store.getObject().macAddress).toBe(kept);
+    expect(store.getObject().treatmentDays).toEqual(days);
+  });
+
   it("takes another patient's server record over a fresh default, not over the old record", async () => {
     const { store, download } = setup();
     store.setObject({

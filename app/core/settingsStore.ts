@@ -206,7 +206,11 @@ export class SettingsStore extends BaseStore<SettingsRecord> {
     } else if (!hasLocal) {
       this.overwriteLocalSettingsWithRemote(remote);
     } else if (samePatient && this.isLater(remote, local)) {
+      // The paired handheld belongs to this installation: a pairing that has not reached the
+      // server yet (the app closed right after it) is not undone by the server's older copy.
+      const paired = local.macAddress;
       this.overwriteLocalSettingsWithRemote(remote);
+      if (typeof paired === 'string' && paired !== '') this.valueMap.macAddress = paired;
     } else if (!samePatient && remoteHasDays) {
       this.valueMap = this.getDefaultObject();
       this.overwriteLocalSettingsWithRemote(remote);

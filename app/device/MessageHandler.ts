@@ -205,13 +205,7 @@ export class MessageHandler {
     const remaining = this.areaStatus.siteTimeRemaining ?? 0;
     const elapsed = total - remaining;
     const dose = area.prescribedDose * (elapsed / total);
-    if (!total || !(dose > 0 || elapsed > 0)) {
-      if (area.getNumSitesTreated() > 0) {
-        area.setCompletedDate(this.clock.now());
-        this.commitTreatment(treatment);
-      }
-      return;
-    }
+    if (!total || !(dose > 0 || elapsed > 0)) return;
     const treatmentNumber = this.treatmentNumber();
     const site = area.getSiteByNumber(therapy.currentSiteNumber, treatmentNumber);
     this.areaStatus.currentSiteNumber = site.siteNumber;
@@ -227,15 +221,21 @@ export class MessageHandler {
     const now = this.clock.now();
     if (!treatment.actualTreatmentDate) treatment.setActualTreatmentDate(now);
     area.setCurrentSiteNumber(site.siteNumber);
+    // The site is done; its body location only once the handheld moves past it.
     site.setCompletedDate(now);
-    area.setCompletedDate(now);
     this.commitTreatment(treatment);
     this.warnAboutBurnsOnce();
   }
 
   private siteLoaded(treatment: Treatment, area: TreatmentArea, therapy: Therapy): void {
     treatment.sentToDevice = true;
-    if (this.lastAreaTreated) this.createTreatmentSite(this.lastAreaTreated, therapy);
+    const previous = this.lastAreaTreated;
+    if (previous) {
+      this.createTreatmentSite(previous, therapy);
+      // A site loading on another body location is the handheld's word that it has finished
+      // the previous one.
+      if (previous.areaNumber !== area.areaNumber) this.completeArea(treatment, previous);
+    }
     this.running = null;
     this.lastAreaTreated = area;
     this.areaStatus.treatmentSeconds = 0;
@@ -302,6 +302,9 @@ export class MessageHandler {
           ERRCODE_NO_AREA_TO_REOPEN,
         );
       }
+    } else if (this.lastAreaTreated) {
+      // A run that ends normally has finished its last body location.
+      this.completeArea(treatment, this.lastAreaTreated);
     }
     this.closeTreatmentNumber(treatment);
     this.pushStores();
@@ -319,6 +322,16 @@ export class MessageHandler {
    */
   private closeTreatmentNumber(treatment: Treatment): void {
     treatment.setTreatmentCompleted(this.treatmentNumber());
+    this.commitTreatment(treatment);
+  }
+
+  /**
+   * A body location the handheld has finished. One it moved past without treating a site (the
+   * patient skipped it on the handheld) stays open.
+   */
+  private completeArea(treatment: Treatment, area: TreatmentArea): void {
+    if (area.completedDate != null || area.getNumSitesTreated() === 0) return;
+    area.setCompletedDate(this.clock.now());
     this.commitTreatment(treatment);
   }
 

@@ -56,6 +56,12 @@ import * as therapy from './therapyControl';
 
 export const NOT_PREVIOUSLY_STARTED = 'Not previously started';
 export const NOT_PREVIOUSLY_CONNECTED = 'Not previously connected';
+
+/** The alert of a handheld that goes away during a run (out of range, switched off). */
+export const LINK_LOST_TITLE = 'Handheld Disconnected';
+export const LINK_LOST_TEXT =
+  'Your handheld disconnected during the treatment. The sites already treated are kept. ' +
+  'Press Start Treatment to go on with the rest of today’s treatment.';
 export const NO_PERIPHERAL_INFO = 'Connection failed: no peripheralInfo returned after connect';
 
 /** The phone's own details, written into each treatment's device information. */
@@ -238,6 +244,9 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
     return this.deps.settingsStore.getMacAddress();
   }
 
+  /** Our own disconnect is under way. */
+  private closingLink = false;
+
   /** Replaces the listeners of an earlier connection: one value and one adapter listener. */
   configureListeners(): void {
     this.removeListeners();
@@ -245,10 +254,19 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
     // A handheld that drops the link keeps its run and files its sites; the phone only stops
     // counting the link as open, so a Stop cancels offline instead of writing into a dead link,
     // and the next connection collects what the handheld recorded.
+    // During a run the patient is told, and the run ends on the phone as it does when the
+    // adapter goes off: the handheld's records of it are collected at the next start.
     this.removeLinkLostListener = this.transport.onLinkLost((reason) => {
       debugLog('The handheld dropped the link:', reason);
       this.connected = false;
       this.authenticated = false;
+      const ui = this.deps.uiStateStore;
+      if (this.closingLink || ui.getState().treatmentRunning !== true) return;
+      ui.dispatch(receiveTreatmentRunning(false));
+      this.cancelTherapyOffline().catch((error: unknown) =>
+        debugLog('Local cancellation failed:', describeError(error)),
+      );
+      this.deps.alerts.alert(LINK_LOST_TITLE, LINK_LOST_TEXT, [{ text: 'OK' }]);
     });
     this.removeAdapterListener = this.transport.onAdapterState((state) => {
       if (state !== 'off') return;
@@ -429,7 +447,13 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
 
   async disconnect(id: string | null = this.peripheralId): Promise<void> {
     if (id === null) return;
-    await this.deps.bleManager.disconnect(id);
+    // The central reports our own disconnect as a dropped link too; that one is not a loss.
+    this.closingLink = true;
+    try {
+      await this.deps.bleManager.disconnect(id);
+    } finally {
+      this.closingLink = false;
+    }
     this.connected = false;
     this.transport.peripheralId = null;
   }

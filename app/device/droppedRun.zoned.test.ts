@@ -1,4 +1,6 @@
 import { dayKeyOf } from '../core/dates';
+import { receiveTreatmentRunning } from '../core/state';
+import { LINK_LOST_TEXT, LINK_LOST_TITLE } from './PhotoTherapyDeviceManager';
 import { simulatedDay, type SimulatedDay } from './testing/simulatedRun';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -22,6 +24,7 @@ describe.each(['2026-03-10T15:00:00.000Z', '2026-03-10T23:30:00.000Z'])(
       const start = s.clock.now();
       const plannedDay = new Date(start.getFullYear(), start.getMonth(), start.getDate());
       await s.start();
+      s.ui.dispatch(receiveTreatmentRunning(true));
 
       // Left Elbow: one site seen by the phone, the second cut off by the drop 5 s in.
       s.handheld.pressButton();
@@ -29,6 +32,13 @@ describe.each(['2026-03-10T15:00:00.000Z', '2026-03-10T23:30:00.000Z'])(
       s.handheld.pressButton();
       await s.run(5);
       s.handheld.dropLink();
+      await s.run(0);
+      // The patient is told, and the phone's run ends; the handheld's goes on.
+      expect(s.platform.alert.shown.map((a) => [a.title, a.message])).toContainEqual([
+        LINK_LOST_TITLE,
+        LINK_LOST_TEXT,
+      ]);
+      expect(s.ui.getState().treatmentRunning).toBe(false);
       // Out of range, the handheld finishes that site, then 3 s on Right Knee ends the run.
       await s.run(10);
       s.handheld.pressButton();

@@ -221,8 +221,8 @@ async function collectInterruptedSite(
     );
     if (held) return;
     const now = link.clock.now();
+    // The site is closed; its body location stays open, as the stop cut it short.
     fileSiteRecord(area, record).setCompletedDate(now);
-    area.setCompletedDate(now);
     if (!treatment.actualTreatmentDate) treatment.setActualTreatmentDate(now);
     treatment.syncedAt = null;
     link.treatmentStore.syncedAt = null;

@@ -179,6 +179,14 @@ describe('the other ends of a run on the simulated handheld', () => {
     },
   );
 
+  /** Both sites of Left Elbow; the handheld loads Right Knee's first. */
+  const treatLeftElbow = async (s: SimulatedDay) => {
+    for (let site = 0; site < 2; site += 1) {
+      s.handheld.pressButton();
+      await s.run(20);
+    }
+  };
+
   /** The record requests written to the handheld so far, as [number, area index, site]. */
   const recordRequests = (s: SimulatedDay) =>
     s.platform.ble.transcript
@@ -193,7 +201,15 @@ describe('the other ends of a run on the simulated handheld', () => {
         return record ? [record.recordId, record.areaNumber, record.siteNumber] : [];
       });
 
-  it.each([
+  interface StopCase {
+    closes: boolean;
+    /** The body location whose sites are compared. */
+    area?: number;
+    atStop: number[][];
+    afterSync: number[][];
+  }
+
+  it.each<[string, (s: SimulatedDay) => Promise<void>, StopCase]>([
     [
       'before the first completed site: the number stays open for the record sync',
       async (s: SimulatedDay) => {
@@ -203,7 +219,7 @@ describe('the other ends of a run on the simulated handheld', () => {
       { closes: false, atStop: [], afterSync: [[7, 1, 5]] },
     ],
     [
-      'after the first completed site: the number closes, the interrupted site kept',
+      'after the first completed site, Left Elbow unfinished: the number stays open',
       async (s: SimulatedDay) => {
         s.handheld.pressButton();
         await s.run(20);
@@ -211,11 +227,8 @@ describe('the other ends of a run on the simulated handheld', () => {
         await s.run(3);
       },
       {
-        closes: true,
-        atStop: [
-          [7, 1, 14],
-          [7, 2, 3],
-        ],
+        closes: false,
+        atStop: [[7, 1, 14]],
         afterSync: [
           [7, 1, 14],
           [7, 2, 3],
@@ -223,19 +236,27 @@ describe('the other ends of a run on the simulated handheld', () => {
       },
     ],
     [
-      'between sites, after the first completed one: nothing more to collect',
+      'between sites, after the first completed one: the number stays open',
       async (s: SimulatedDay) => {
         s.handheld.pressButton();
         await s.run(20);
       },
-      { closes: true, atStop: [[7, 1, 14]], afterSync: [[7, 1, 14]] },
+      { closes: false, atStop: [[7, 1, 14]], afterSync: [[7, 1, 14]] },
     ],
-  ])('Stop %s', async (_, treat, { closes, atStop, afterSync }) => {
+    [
+      'on Right Knee, Left Elbow finished: the number closes, the interrupted site kept',
+      async (s: SimulatedDay) => {
+        await treatLeftElbow(s);
+        s.handheld.pressButton();
+        await s.run(3);
+      },
+      { closes: true, area: 2, atStop: [[7, 1, 3]], afterSync: [[7, 1, 3]] },
+    ],
+  ])('Stop %s', async (_, treat, { closes, area = 0, atStop, afterSync }) => {
     const s = await started();
     s.treatment.addTreatmentNumber(6); // an earlier run of the day, still open
     await treat(s);
     const requestsBefore = recordRequests(s).length;
-    const firstCompletion = s.areas()[0].completedDate;
     // Pushed as the app left the foreground mid-run: the stop's changes must be pushed again.
     s.treatment.syncedAt = s.clock.now();
     s.treatmentStore.syncedAt = s.clock.now();
@@ -245,10 +266,9 @@ describe('the other ends of a run on the simulated handheld', () => {
     expect(s.handheld.therapy?.phase).toBe('ended');
     expect(s.handheld.isConnected).toBe(false);
     expect(s.manager.isConnected()).toBe(false);
-    const elbow = s.areas()[0];
     // A completed body location closes the stopped run's number with its completion date; the
     // earlier run's number stays open, its records still to be collected from the handheld.
-    const mark = closes ? firstCompletion : null;
+    const mark = closes ? s.areas()[0].completedDate : null;
     expect(mark === null).toBe(!closes);
     expect(s.treatment.treatmentNumbers.map((e) => [e.treatmentNumber, e.syncedAt])).toEqual([
       [7, mark],
@@ -257,21 +277,24 @@ describe('the other ends of a run on the simulated handheld', () => {
     // A stop that closed the number has it pushed; one that changed nothing leaves the stamps.
     expect(s.treatment.syncedAt === null).toBe(closes);
     expect(s.treatmentStore.syncedAt === null).toBe(closes);
-    expect(sites(s, 0)).toEqual(atStop);
-    // Only a stop that closes the number over a site with light asks for that site's record.
-    expect(recordRequests(s).slice(requestsBefore)).toEqual(atStop.length > 1 ? [[7, 0, 2]] : []);
-    if (atStop.length > 1) {
-      const kept = elbow.sitesTreated![1];
+    expect(sites(s, area)).toEqual(atStop);
+    // Only a stop that closes the number over a site with light asks for that site's record,
+    // and the body location it interrupted stays open.
+    expect(recordRequests(s).slice(requestsBefore)).toEqual(closes ? [[7, 1, 1]] : []);
+    if (closes) {
+      const kept = s.areas()[area].sitesTreated![0];
       expect(kept.administeredDose).toBeCloseTo(200 * (3 / 14));
       expect(kept.completedDate).not.toBeNull();
+      expect(s.areas()[area].completedDate).toBeNull();
       expect(s.treatment.syncedAt).toBeNull();
     }
 
-    // A number left open is collected from the handheld at the next connection; a closed one is
-    // not asked for again.
+    // A number left open is collected from the handheld at the next connection, Left Elbow still
+    // open as the handheld never finished it; a closed one is not asked for again.
     await s.connect();
     expect(s.treatment.isTreatmentSynced(7)).toBe(true);
-    expect(sites(s, 0)).toEqual(afterSync);
+    expect(sites(s, area)).toEqual(afterSync);
+    expect(s.areas()[0].completedDate === null).toBe(!closes);
   });
 
   it('Stop keeps an earlier run of the day open until the record sync has collected it', async () => {
@@ -309,8 +332,7 @@ describe('the other ends of a run on the simulated handheld', () => {
 
   it('Stop completes when the interrupted site cannot be asked for, losing only that site', async () => {
     const s = await started();
-    s.handheld.pressButton();
-    await s.run(20);
+    await treatLeftElbow(s);
     s.handheld.pressButton();
     await s.run(3);
     s.handheld.faults.failWrite.add('prescriptionRecord');
@@ -319,7 +341,11 @@ describe('the other ends of a run on the simulated handheld', () => {
     expect(s.handheld.isConnected).toBe(false);
     expect(s.manager.isConnected()).toBe(false);
     expect(s.treatment.isTreatmentSynced(7)).toBe(true);
-    expect(sites(s, 0)).toEqual([[7, 1, 14]]);
+    expect(sites(s, 0)).toEqual([
+      [7, 1, 14],
+      [7, 2, 14],
+    ]);
+    expect(sites(s, 2)).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith(
       'Collecting the interrupted site at the stop failed:',
       expect.any(String),

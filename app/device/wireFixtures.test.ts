@@ -79,7 +79,10 @@ describe("the app's side of the wire, against bytes written from the schema", ()
     [
       'prescription record',
       () => decodePrescriptionRecordResponse(RESPONSES.prescriptionRecord),
-      { payload: 'recordData', recordData: { ...r, siteCount: VALUES.siteCount } },
+      {
+        payload: 'recordData',
+        recordData: { ...r, siteCount: VALUES.siteCount, areaComplete: false },
+      },
     ],
     [
       'prescription record (the list)',

@@ -60,6 +60,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     config: loadBuildConfig(),
     ble,
     handheldSimulator: ble.handheld,
+    replaceHandheldSimulator: () => ble.replaceHandheld(),
     firmwareUpdater: new SecureDfuUpdater(ble, files, clock),
     // The web build plays the iPhone's handheld link: a browser has no list of bonded devices, so
     // the app learns the handheld's id through the pairing modal and bonds by reading its status.

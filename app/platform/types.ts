@@ -55,6 +55,8 @@ export interface PlatformServices {
    * talks to it, and the page's control panel drives its buttons and faults. Absent on phones.
    */
   handheldSimulator?: HandheldSimulator;
+  /** Where the simulated handheld outlives a restart: puts a fresh one in its place. */
+  replaceHandheldSimulator?: () => void;
   /** Hands a downloaded update package to a handheld in its update mode. */
   firmwareUpdater: FirmwareUpdater;
   isIOS: boolean;

@@ -21,6 +21,7 @@ import {
 import type { PrescribedArea, Prescription } from './prescription';
 import { isGen2Protocol } from './protocols';
 import type { Treatment } from './treatment';
+import { NO_SKIP } from './treatmentArea';
 
 export const TREATMENT_ACTIVITY = 'T';
 export const PROGRESS_CHECK_ACTIVITY = 'P';
@@ -395,7 +396,7 @@ export function buildActionCalendarDays(request: CalendarRequest): ActionCalenda
     const stored = byPlannedTime.get(key.getTime()) ?? [];
     if (dayIsPast || (dayIsToday && parseDate(stored[0]?.actualTreatmentDate))) {
       if (stored.length === 1) {
-        const performed = parseDate(stored[0].actualTreatmentDate) !== null;
+        const performed = isTreatmentPerformed(stored[0]);
         day.actions.push(new CalendarAction(TREATMENT_ACTIVITY, performed, !dayIsToday, now));
       }
     } else if (
@@ -414,6 +415,19 @@ export function buildActionCalendarDays(request: CalendarRequest): ActionCalenda
     days.push(day);
   }
   return days;
+}
+
+/**
+ * A day's treatment is performed once it was given and every body location due that day is done:
+ * a day with a location still open (one of its sites treated, or none) is not ticked.
+ */
+export function isTreatmentPerformed(treatment: Treatment): boolean {
+  if (parseDate(treatment.actualTreatmentDate) === null) return false;
+  return (treatment.treatmentAreas ?? []).every(
+    (area) =>
+      (area.skipTreatmentReason != null && area.skipTreatmentReason !== NO_SKIP) ||
+      parseDate(area.completedDate) !== null,
+  );
 }
 
 /** The calendar date of the first day, in list order, with a "T" that begins after `date`. */

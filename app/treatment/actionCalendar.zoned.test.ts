@@ -51,13 +51,27 @@ function weeks(days: ActionCalendarDay[]): string[] {
   return rows;
 }
 
-/** A treatment of a local date ("2025-05-09"); performed at 10:00 that day when `done`. */
-function storedOn(date: string, done: boolean): Treatment {
+/**
+ * A treatment of a local date ("2025-05-09"); performed at 10:00 that day when `done`, both body
+ * locations finished then, or only Left Elbow when `done` is "half".
+ */
+function storedOn(date: string, done: boolean | 'half'): Treatment {
   const [year, month, day] = date.split('-').map(Number);
   const performedAt = done ? new Date(year, month - 1, day, 10) : null;
-  return treatment(keyOf(date), ['Left Elbow', 'Right Knee'], performedAt);
+  return treatment(
+    keyOf(date),
+    [
+      { name: 'Left Elbow', sites: done ? [60] : [], completed: performedAt },
+      {
+        name: 'Right Knee',
+        sites: done ? [60] : [],
+        completed: done === true ? performedAt : null,
+      },
+    ],
+    performedAt,
+  );
 }
-const stored = (day: number, done: boolean) => storedOn(may(day), done);
+const stored = (day: number, done: boolean | 'half') => storedOn(may(day), done);
 
 /** A check of a local May day, done at the given local time of `doneOn` (default: that day). */
 const check = (
@@ -232,6 +246,17 @@ describe('treatments performed', () => {
       'Tc | N | T | T | T | T | T',
       'N | T | T | T | T | T | T',
     ]);
+  });
+
+  it('are not ticked while a body location is open, today or on a past day', () => {
+    const { days } = calendar({
+      treatmentDays: flags(0, 1, 2, 3, 4, 5, 6),
+      treatments: [stored(14, 'half'), stored(10, 'half')],
+      checks: null,
+    });
+    // Sat 10: given, not finished, so missed; Wed 14 (today): still open, as an untreated one.
+    expect(weeks(days)[0]).toBe('N | N | N | Tp | N | N | N');
+    expect(weeks(days)[1].split(' | ')[3]).toBe('T');
   });
 
   it('block today after yesterday’s, counted from the latest stored treatment only', () => {

@@ -1,5 +1,6 @@
 import { initialSettings, type SettingsRecord } from '../../app/core/settingsStore';
 import type { PrescribedArea, Prescription, Protocol } from '../../app/treatment/prescription';
+import { isGen2Protocol } from '../../app/treatment/protocols';
 import { DEMO_PROTOCOL, DEMO_PROTOCOL_2019 } from '../../app/treatment/testing/protocolTables';
 import { DEFAULT_SERIAL_NUMBER } from '../handheld/handheldSimulator';
 import { ClinicState, newId, type DemoPatient } from './state';
@@ -15,8 +16,18 @@ export const NEWER_DEMO_PATIENT: Omit<DemoPatient, 'userId' | 'patientId'> = {
   password: 'Demo-Patient-2019!',
 };
 
-/** A prescribed body location starting at the initial dose of the patient's skin type. */
-function bodyLocation(name: string, areaNumber: number, dose: number): PrescribedArea {
+/**
+ * A prescribed body location starting at the initial dose of the patient's skin type. A new
+ * patient has treated none of them yet: the newer protocol generation marks each as a new body
+ * location ("newArea"), as the app marks one added in set-up, so its first dose adjustment asks
+ * nothing about a last treatment; the older generation keeps no such mark.
+ */
+function bodyLocation(
+  name: string,
+  areaNumber: number,
+  dose: number,
+  lastNotableAction: string | null,
+): PrescribedArea {
   return {
     name,
     areaNumber,
@@ -30,7 +41,7 @@ function bodyLocation(name: string, areaNumber: number, dose: number): Prescribe
     maintenanceLevel: 0,
     maintenanceStartTime: null,
     skipTreatmentReason: 'NO_SKIP',
-    lastNotableAction: null,
+    lastNotableAction,
     plannedDose: dose,
     completed: false,
   };
@@ -72,7 +83,7 @@ function seedPatient(
     plannedDoseUpdateDate: null,
     protocol: structuredClone(rx.protocol),
     treatmentAreas: (rx.areas ?? ['Left Elbow', 'Right Elbow']).map((name, i) =>
-      bodyLocation(name, i, initialDose),
+      bodyLocation(name, i, initialDose, isGen2Protocol(rx.name) ? 'newArea' : null),
     ),
     syncedAt: now.toISOString(),
   } satisfies Prescription;

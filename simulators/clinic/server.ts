@@ -13,6 +13,7 @@ import { DeviceRouteFaults, deviceRoutes } from './routes/devices';
 import { eventRoutes } from './routes/events';
 import { PasswordLog, passwordRoutes } from './routes/passwords';
 import { photoRoutes } from './routes/photos';
+import { previewPageRoutes } from './routes/previewPages';
 import { PushService, pushRoutes } from './routes/push';
 import { demoRelease, softwareUpdateRoutes, type HandheldRelease } from './routes/softwareUpdates';
 import { skippedRoutes } from './routes/skipped';
@@ -178,6 +179,7 @@ export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> 
   softwareUpdateRoutes(app, releases);
   passwordRoutes(app, state, passwords, attemptLimits);
   skippedRoutes(app, state);
+  previewPageRoutes(app);
 
   if (options.webRoot && existsSync(options.webRoot)) {
     // The web build writes .br and .gz copies beside its files; a browser that accepts one gets it.

@@ -29,6 +29,7 @@ import {
 import type { PeripheralLink, SimulatedPeripheral } from './peripheral';
 import { type AreaPrescription, PrescriptionIntake } from './prescriptionIntake';
 import { RecordStore, type SiteRecord } from './recordStore';
+import { handheldIdentity, type HandheldState } from './savedState';
 import { TherapyEngine, type TherapyReport, type TherapySnapshot } from './therapyEngine';
 
 export type { HandheldCommand, HandheldFaults } from './faults';
@@ -36,7 +37,7 @@ export type { HandheldCommand, HandheldFaults } from './faults';
 const { ControlCommand } = Brisvel.ControlCharacteristic;
 
 /** The serial number a simulated handheld has unless given one. */
-export const DEFAULT_SERIAL_NUMBER = 'OHD0-2026-0000-00001';
+export const DEFAULT_SERIAL_NUMBER = handheldIdentity(1).serialNumber;
 /** The service a handheld in its update mode advertises instead of its own. */
 export const UPDATE_TARGET_SERVICE = DFU_SERVICE;
 /** Milliseconds between acknowledging the firmware-update command and rebooting into it. */
@@ -67,6 +68,11 @@ export interface HandheldOptions {
   idleTimeoutSeconds?: number;
   /** Secure random bytes; the platform's by default. */
   randomBytes?: RandomBytes;
+  /**
+   * A state saved by `savedState` (the handheld switched back on): it gives the identity of its
+   * `ordinal` and replaces the options it holds.
+   */
+  state?: HandheldState;
 }
 
 export type HandheldMode = 'normal' | 'update';
@@ -78,6 +84,8 @@ export type HandheldMode = 'normal' | 'update';
  */
 export class HandheldSimulator implements SimulatedPeripheral {
   readonly id: string;
+  /** Which handheld of a sequence this is; its identity follows from it. */
+  readonly ordinal: number;
   readonly name: string | null;
   readonly serialNumber: string;
   readonly faults: HandheldFaults = noFaults();
@@ -114,22 +122,37 @@ export class HandheldSimulator implements SimulatedPeripheral {
 
   constructor(options: HandheldOptions) {
     this.clock = options.clock;
-    this.id = options.id ?? 'C0:FF:EE:00:00:01';
-    this.name = options.name === undefined ? 'Ombrel HD-0001' : options.name;
-    this.serialNumber = options.serialNumber ?? DEFAULT_SERIAL_NUMBER;
+    const saved = options.state;
+    this.ordinal = saved?.ordinal ?? 1;
+    const identity = handheldIdentity(this.ordinal);
+    this.id = saved ? identity.id : (options.id ?? identity.id);
+    this.name = saved || options.name === undefined ? identity.name : options.name;
+    this.serialNumber = saved
+      ? identity.serialNumber
+      : (options.serialNumber ?? identity.serialNumber);
     if (!/^[\x20-\x7e]{1,64}$/.test(this.serialNumber)) {
       throw new Error('The serial number must be printable ASCII');
     }
-    this.battery = options.batterySeconds ?? 3600;
+    this.battery = saved?.batterySeconds ?? options.batterySeconds ?? 3600;
     this.engineOptions = {
       sitesPerArea: options.sitesPerArea ?? 2,
       irradiance: options.irradiance ?? 10,
       idleTimeoutSeconds: options.idleTimeoutSeconds ?? 600,
     };
     this.auth = new DeviceAuthentication(
-      hexToBytes(options.publicKeyHex ?? FACTORY_TEST_PUBLIC_KEY_HEX),
+      hexToBytes(saved?.publicKeyHex ?? options.publicKeyHex ?? FACTORY_TEST_PUBLIC_KEY_HEX),
       options.randomBytes ?? secureRandomBytes,
     );
+    if (saved) {
+      this.bonded = saved.bonded;
+      this.audio = saved.audio;
+      this.vibration = saved.vibration;
+      this.updatePackages = saved.updatePackages;
+      for (const record of saved.records) this.records.store(record);
+      for (const [id, areas] of Object.entries(saved.finishedAreas)) {
+        for (const area of areas) this.records.finishArea(Number(id), area);
+      }
+    }
     for (const name of CHARACTERISTIC_NAMES) {
       this.assemblers.set(name, new FrameAssembler(MAX_COMMAND_BYTES));
     }
@@ -185,6 +208,31 @@ export class HandheldSimulator implements SimulatedPeripheral {
   forgetBond(): void {
     this.bonded = false;
     this.changed();
+  }
+
+  /**
+   * The handheld is switched off with the page: a run in progress ends as if the phone had
+   * cancelled it (the light the site got is filed) and the link goes, without a report.
+   */
+  switchOff(): void {
+    this.engine?.cancel();
+    this.closeLink();
+    this.changed();
+  }
+
+  /** What the handheld keeps while switched off, to start it again with `state`. */
+  savedState(): HandheldState {
+    return {
+      ordinal: this.ordinal,
+      bonded: this.bonded,
+      publicKeyHex: this.publicKeyHex,
+      batterySeconds: this.battery,
+      audio: this.audio,
+      vibration: this.vibration,
+      updatePackages: this.updatePackages,
+      records: this.records.all(),
+      finishedAreas: this.records.finishedAreas(),
+    };
   }
 
   /** Calls the listener after every change of the handheld's state; returns its remover. */
@@ -542,7 +590,9 @@ export class HandheldSimulator implements SimulatedPeripheral {
       const found = this.records.lookup(recordId ?? 0, areaNumber ?? 0, siteNumber ?? 0);
       return this.answer(
         'prescriptionRecord',
-        found.found ? answers.recordData(found.record, found.siteCount) : answers.recordError(),
+        found.found
+          ? answers.recordData(found.record, found.siteCount, found.areaComplete)
+          : answers.recordError(),
       );
     }
     this.refuse('prescriptionRecord');
@@ -556,6 +606,8 @@ export class HandheldSimulator implements SimulatedPeripheral {
       ignoresSitesRemaining: () => this.faults.ignoresSitesRemaining,
       report: (therapy) => this.notifyTherapy(therapy),
       fileSite: (record) => this.records.store(record),
+      finishArea: (treatmentNumber, areaNumber) =>
+        this.records.finishArea(treatmentNumber, areaNumber),
       onSecondOfLight: () => {
         this.battery = Math.max(0, this.battery - 1);
       },

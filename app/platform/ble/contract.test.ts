@@ -45,7 +45,7 @@ for (const lowerCase of [false, true]) {
 describeBleContract('BrowserBleCentral', () => {
   const clock = new ManualClock();
   // The radio link's timing is simulators/handheld/pacedLink.test.ts's.
-  const central = new BrowserBleCentral(clock, 1, null);
+  const central = new BrowserBleCentral(clock, 1, { link: null, storage: null });
   // The page's adapter is always on; the switch is the simulated central's own.
   const adapter = central as unknown as { setAdapter(state: 'on' | 'off'): void };
   return {

@@ -6,6 +6,7 @@ import { textOf, type TextAreaFacility, type TextAreaProps } from './types';
 function BrowserTextArea({
   value,
   placeholder,
+  placeholderTextColor,
   maxLength,
   onChange,
   style,
@@ -17,6 +18,7 @@ function BrowserTextArea({
     spellCheck: true,
     value: textOf(value),
     placeholder,
+    placeholderTextColor,
     maxLength,
     onChangeText: onChange,
     // The page's field has no focus outline: the box's own border is its frame.

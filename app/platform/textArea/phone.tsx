@@ -5,6 +5,7 @@ import { textOf, type TextAreaFacility, type TextAreaProps } from './types';
 function PhoneTextArea({
   value,
   placeholder,
+  placeholderTextColor,
   maxLength,
   onChange,
   style,
@@ -17,6 +18,7 @@ function PhoneTextArea({
       spellCheck
       value={textOf(value)}
       placeholder={placeholder}
+      placeholderTextColor={placeholderTextColor}
       maxLength={maxLength}
       onChangeText={onChange}
       style={[{ fontSize: 16, textAlignVertical: 'top' }, style]}

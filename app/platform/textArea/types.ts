@@ -6,6 +6,8 @@ export interface TextAreaProps {
   /** The whole text shown; null or a non-text counts as the empty text. */
   value: unknown;
   placeholder: string;
+  /** The placeholder's colour: it must read as a hint, not as text entered. */
+  placeholderTextColor?: string;
   /** The field takes no more characters than this. */
   maxLength: number;
   /** Called with the whole current text after every change. */

@@ -140,13 +140,18 @@ export function LoginScreen({ loggingStore }: SceneProps<'login'>) {
             </TouchableOpacity>
             <Text style={styles.termsText}>
               {' I accept the '}
-              <Text style={ButtonStyles.link} onPress={() => open(platform.config.termsOfUseUrl)}>
+              <Text
+                style={ButtonStyles.link}
+                onPress={() => open(platform.config.termsOfUseUrl)}
+                accessibilityRole="link"
+              >
                 Terms of Use
               </Text>
               {' and '}
               <Text
                 style={ButtonStyles.link}
                 onPress={() => open(platform.config.privacyPolicyUrl)}
+                accessibilityRole="link"
               >
                 Privacy Policy
               </Text>
@@ -154,6 +159,7 @@ export function LoginScreen({ loggingStore }: SceneProps<'login'>) {
           </View>
         ) : null}
         <TextInput
+          placeholderTextColor={Colors.Gray500}
           style={[styles.input, marks.email && styles.marked]}
           placeholder="Email"
           value={email}
@@ -167,6 +173,7 @@ export function LoginScreen({ loggingStore }: SceneProps<'login'>) {
         />
         {marks.email ? <Text style={styles.error}>Enter a valid email address</Text> : null}
         <TextInput
+          placeholderTextColor={Colors.Gray500}
           style={[styles.input, marks.password && styles.marked]}
           placeholder="Password"
           value={password}

@@ -18,6 +18,7 @@ import { ServicesProvider, type ShellServices } from '../../shell/root/ServicesC
 import type { SceneProps } from '../../shell/router/navigationTypes';
 import { ShellProviders } from '../../shell/ShellProviders';
 import { prescriptionFixture } from '../../treatment/testing/fixtures';
+import { keyOf, treatment } from '../../treatment/testFixtures';
 import { MyCalendarScreen } from './MyCalendarScreen';
 
 beforeAll(() => configureServerUrls(testBuildConfig()));
@@ -69,7 +70,21 @@ async function phone({
   return { platform, ui, services, open: jest.fn(), schedule };
 }
 
-function mount(p: Phone) {
+/** The scene's navigation: its focus and blur events, fired by the test. */
+class SceneEvents {
+  private readonly listeners = new Map<string, Set<() => void>>();
+  addListener(type: string, listener: () => void) {
+    const set = this.listeners.get(type) ?? new Set();
+    set.add(listener);
+    this.listeners.set(type, set);
+    return () => set.delete(listener);
+  }
+  emit(type: 'focus' | 'blur') {
+    for (const listener of this.listeners.get(type) ?? []) listener();
+  }
+}
+
+function mount(p: Phone, navigation = new SceneEvents()) {
   const shell = {
     ...p.services,
     navigator: { open: p.open },
@@ -94,6 +109,7 @@ function mount(p: Phone) {
     maintenanceCalculator: s.maintenanceCalculator,
     setupStore: s.setupStore,
     photoStore: s.photoStore,
+    navigation,
   } as unknown as SceneProps<'action'>;
   return render(
     <ShellProviders platform={p.platform} store={p.ui} initialMetrics={metrics}>
@@ -107,6 +123,21 @@ function mount(p: Phone) {
 const rows = () => screen.queryAllByTestId(/^calendar\.day\.\d+$/);
 
 describe('My Calendar', () => {
+  it('builds the days again when the scene comes back into focus', async () => {
+    const p = await phone();
+    const navigation = new SceneEvents();
+    mount(p, navigation);
+    await waitFor(() => expect(rows()).toHaveLength(21));
+    expect(screen.queryByTestId('calendar.day.7.completed.T')).toBeNull();
+    // Today treated on the treatment scene the calendar opened, then back.
+    navigation.emit('blur');
+    p.services.treatmentStore
+      .getTreatments()
+      .push(treatment(keyOf('2026-03-11'), [{ name: 'Left Elbow', completed: NOW }], NOW));
+    await act(async () => navigation.emit('focus'));
+    expect(screen.getByTestId('calendar.day.7.completed.T')).toBeTruthy();
+  });
+
   it('shows 21 days with today at index 7 and schedules the reminders once per mount', async () => {
     const p = await phone();
     const first = mount(p);

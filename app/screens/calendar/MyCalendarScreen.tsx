@@ -24,10 +24,13 @@ import type { Prescription } from '../../treatment/prescription';
 import { CalendarSession, type BoundValues, type CalendarView } from './calendarSession';
 import { actionColours, actionLabel, dayLabels, showsCompletedIcon } from './myCalendar';
 
-/** The list opens as if its rows were 50 points tall with row 10 first. */
-const INITIAL_OFFSET = 500;
 const ROW_HEIGHT = 100;
 const TWO_ACTION_ROW_HEIGHT = 150;
+/** Today's position in the list: seven days back from it come first. */
+const TODAY_INDEX = 7;
+
+const rowHeight = (day: ActionCalendarDay) =>
+  day.actions.length > 1 ? TWO_ACTION_ROW_HEIGHT : ROW_HEIGHT;
 
 /** The scene `action`: the patient's 21 days, seven back from today. */
 export function MyCalendarScreen(props: SceneProps<'action'>) {
@@ -94,12 +97,35 @@ export function MyCalendarScreen(props: SceneProps<'action'>) {
     session.propertiesArrived(before, next);
   }, [session, settings, shouldRender, isLoading, prescription, user, isConnected]);
 
+  // Back in focus from a scene it opened: the days are built again from the stores.
+  const heldPrescription = useRef(prescription);
+  useEffect(() => {
+    heldPrescription.current = prescription;
+  }, [prescription]);
+  const { navigation } = props;
+  useEffect(() => {
+    // Only a focus after a blur: the mount's own focus is built by the mount.
+    let left = false;
+    const removeBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const removeFocus = navigation.addListener('focus', () => {
+      if (left) session.refocus(heldPrescription.current as Prescription);
+    });
+    return () => {
+      removeBlur();
+      removeFocus();
+    };
+  }, [navigation, session]);
+
+  // The list opens with today's row at its top (the rows above it are the past week).
   const list = useRef<FlatList<ActionCalendarDay>>(null);
   const scrolled = useRef(false);
-  const openAtOffset = (_width: number, height: number) => {
-    if (scrolled.current || height <= INITIAL_OFFSET) return;
+  const openAtToday = () => {
+    if (scrolled.current || view.days.length <= TODAY_INDEX) return;
     scrolled.current = true;
-    list.current?.scrollToOffset({ offset: INITIAL_OFFSET, animated: false });
+    const offset = view.days.slice(0, TODAY_INDEX).reduce((sum, day) => sum + rowHeight(day), 0);
+    list.current?.scrollToOffset({ offset, animated: false });
   };
 
   const onTap = (day: ActionCalendarDay, action: CalendarAction) => {
@@ -119,7 +145,7 @@ export function MyCalendarScreen(props: SceneProps<'action'>) {
           data={view.days}
           keyExtractor={(day) => day.calendarDate.toString()}
           initialNumToRender={view.days.length || 21}
-          onContentSizeChange={openAtOffset}
+          onContentSizeChange={openAtToday}
           renderItem={({ item: day, index }) => (
             <CalendarRow
               day={day}
@@ -156,10 +182,7 @@ function CalendarRow({ day, index, now, nextTreatmentDay, onTap }: CalendarRowPr
   const { dayOfMonth, weekday } = dayLabels(day);
   const id = `calendar.day.${index}`;
   return (
-    <View
-      style={[styles.row, { height: day.actions.length > 1 ? TWO_ACTION_ROW_HEIGHT : ROW_HEIGHT }]}
-      testID={id}
-    >
+    <View style={[styles.row, { height: rowHeight(day) }]} testID={id}>
       <View style={styles.date}>
         <Text style={styles.dayOfMonth} testID={`${id}.dayOfMonth`}>
           {dayOfMonth}

@@ -189,6 +189,22 @@ export class CalendarSession {
     }
   }
 
+  /**
+   * The scene is back in focus (a scene it opened returned to it): rebuild from the stores as
+   * they are now, so a treatment or check just done shows at once.
+   */
+  refocus(prescription: Prescription): void {
+    try {
+      dropTodaysUntreated(this.services, this.services.now());
+      const treatments =
+        listOf<Treatment>(this.services.treatmentStore.getObject(), 'treatments') ?? [];
+      const build = this.build(treatments, prescription);
+      this.show({ days: build.days, nextTreatmentDay: build.nextTreatmentDay });
+    } catch (error) {
+      this.logFailure(error);
+    }
+  }
+
   /** After the first draw: the expiry warning, once per band of remaining days. */
   async warnOfExpiry(expirationDate: unknown): Promise<void> {
     const { storage, alert } = this.services;

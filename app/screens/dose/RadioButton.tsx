@@ -42,6 +42,7 @@ export function RadioButton<T>({
       ]}
       accessibilityRole="radio"
       accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >

@@ -75,6 +75,7 @@ export function NewMessageScreen({ messageStore, loggingStore }: SceneProps<'new
         <TextArea
           value={body}
           placeholder={MESSAGE_PLACEHOLDER}
+          placeholderTextColor={Colors.Gray500}
           maxLength={MESSAGE_MAX_LENGTH}
           onChange={onChange}
           style={{

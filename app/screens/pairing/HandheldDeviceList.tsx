@@ -38,6 +38,7 @@ export function HandheldDeviceList({
             accessibilityRole="radio"
             accessibilityLabel={displayName(device.name)}
             accessibilityState={{ selected: device.selected }}
+            aria-checked={device.selected}
             testID={`pairing.device.${row}`}
           >
             <Text style={styles.name}>{displayName(device.name)}</Text>

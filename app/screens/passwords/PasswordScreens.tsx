@@ -56,6 +56,7 @@ export function ForgotPasswordScreen(_props: SceneProps<'forgotPassword'>) {
       <View style={styles.resetBlock}>
         <Text style={styles.instruction}>{RESET_INSTRUCTION}</Text>
         <TextInput
+          placeholderTextColor={Colors.Gray500}
           style={[styles.input, marked && styles.marked]}
           placeholder="Email"
           value={email}
@@ -174,6 +175,7 @@ export function ChangePasswordScreen({ loggingStore }: SceneProps<'changePasswor
         <Text style={styles.changeInstruction}>Enter your new password below</Text>
         {(['NewPassword', 'ConfirmPassword'] as const).map((field) => (
           <TextInput
+            placeholderTextColor={Colors.Gray500}
             key={field}
             style={styles.input}
             placeholder={field}

@@ -94,6 +94,7 @@ function LabelledSwitch({
         thumbColor={Colors.White}
         {...({ activeThumbColor: Colors.White } as object)}
         accessibilityRole="switch"
+        aria-checked={value}
         accessibilityLabel={label}
         testID={testID}
       />

@@ -280,6 +280,7 @@ export function PhotoCheckScreen(props: SceneProps<'photoCheck'>) {
               accessibilityRole="button"
               accessibilityLabel="Submit"
               accessibilityState={{ disabled: !anyPhoto }}
+              aria-disabled={!anyPhoto}
               testID="photoCheck.submit"
             >
               <Text style={styles.buttonText}>Submit</Text>

@@ -19,6 +19,7 @@ export function RadioButton(props: {
       accessibilityRole="radio"
       accessibilityLabel={props.label}
       accessibilityState={{ selected: props.selected }}
+      aria-checked={props.selected}
       testID={props.testID}
       style={{
         width: size * 2,

@@ -214,6 +214,7 @@ export function SeverityCheckScreen(props: SceneProps<'severityCheck'>) {
           accessibilityRole="button"
           accessibilityLabel={button === 'next' ? 'Next' : button === 'close' ? 'Close' : 'Submit'}
           accessibilityState={{ disabled: button === 'submitDisabled' }}
+          aria-disabled={button === 'submitDisabled'}
           testID="severityCheck.button"
         >
           <Text style={styles.buttonText}>

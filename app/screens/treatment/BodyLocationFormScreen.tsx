@@ -5,7 +5,7 @@ import { receiveIsLoading } from '../../core/state';
 import { usePlatform } from '../../shell/PlatformContext';
 import { useServices } from '../../shell/root/ServicesContext';
 import type { SceneProps } from '../../shell/router/navigationTypes';
-import { ButtonStyles, TextStyles } from '../../shell/theme';
+import { ButtonStyles, Colors, TextStyles } from '../../shell/theme';
 import { useUiStore } from '../../shell/uiState';
 import { DebouncedTouchable } from '../../shell/views/DebouncedTouchable';
 import { ScreenView } from '../../shell/views/ScreenView';
@@ -69,6 +69,7 @@ export function BodyLocationFormScreen({ treatmentStore, prescriptionStore }: Pr
         <Text style={styles.formTitle}>Enter Body Location Name</Text>
         <Text style={styles.formExample}>(example: Right Hand, Left Knee)</Text>
         <TextInput
+          placeholderTextColor={Colors.Gray500}
           style={[styles.formInput, error !== null && styles.formInputError]}
           value={name}
           onChangeText={setName}

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { HandheldSimulator } from '../../../simulators/handheld/handheldSimulator';
 import { Colors } from '../../shell/theme';
-import { useUiSelector } from '../../shell/uiState';
+import { useUiStore } from '../../shell/uiState';
 
 /** The scenes where the day is played: the panel shows only there, so it covers nothing else. */
 const TREATMENT_SCENES = ['treatment', 'setupTreatment'];
@@ -13,13 +13,31 @@ const TREATMENT_SCENES = ['treatment', 'setupTreatment'];
  * in the browser. Collapsed to a small tab at the screen's edge until opened; shown on the
  * treatment scenes only.
  */
-export function HandheldControlPanel({ simulator }: { simulator: HandheldSimulator }) {
-  const scene = useUiSelector((state) => (state.scene as { name?: unknown }).name);
+export function HandheldControlPanel(props: PanelProps) {
+  const scene = useFocusedScene();
   if (typeof scene !== 'string' || !TREATMENT_SCENES.includes(scene)) return null;
-  return <OpenablePanel simulator={simulator} />;
+  return <OpenablePanel {...props} />;
 }
 
-function OpenablePanel({ simulator }: { simulator: HandheldSimulator }) {
+interface PanelProps {
+  simulator: HandheldSimulator;
+  /** Puts a fresh handheld in place of this one (the page restarts). */
+  onNewHandheld?: () => void;
+}
+
+/**
+ * The focused scene's name. The scene record is merged in place, so a selector, which compares
+ * whole states, would not see it change: the name is read after every dispatch instead.
+ */
+function useFocusedScene(): unknown {
+  const store = useUiStore();
+  return useSyncExternalStore(
+    store.subscribe,
+    () => (store.getState().scene as { name?: unknown }).name,
+  );
+}
+
+function OpenablePanel({ simulator, onNewHandheld }: PanelProps) {
   const [open, setOpen] = useState(false);
   const [, setVersion] = useState(0);
   useEffect(() => simulator.addChangeListener(() => setVersion((v) => v + 1)), [simulator]);
@@ -38,6 +56,7 @@ function OpenablePanel({ simulator }: { simulator: HandheldSimulator }) {
     ['Raise alarm', 'alarm', () => simulator.raiseAlarm()],
     ['Drop link', 'dropLink', () => simulator.dropLink()],
   ];
+  if (onNewHandheld) actions.push(['New handheld', 'newHandheld', onNewHandheld]);
   return (
     <View style={styles.panel} pointerEvents="box-none" testID="handheldPanel">
       <TouchableOpacity

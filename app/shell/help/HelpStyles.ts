@@ -46,7 +46,7 @@ export const HelpStyles = StyleSheet.create({
     borderRadius: 6,
     alignItems: 'center',
   },
-  sampleTreatment: { backgroundColor: Colors.darkGreen },
+  sampleTreatment: { backgroundColor: Colors.Green600 },
   sampleProgressCheck: { backgroundColor: Colors.lightBlue },
   sampleTreatmentText: { fontSize: 15, fontWeight: '600', color: Colors.White },
   sampleProgressCheckText: { fontSize: 15, fontWeight: '600', color: Colors.Blue700 },
@@ -64,7 +64,7 @@ export const HelpStyles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.White,
   },
-  dayCircleMarked: { backgroundColor: Colors.darkGreen, borderColor: Colors.darkGreen },
+  dayCircleMarked: { backgroundColor: Colors.Green600, borderColor: Colors.Green600 },
   examples: { paddingLeft: 26, gap: 4 },
   footer: {
     borderTopWidth: 1,

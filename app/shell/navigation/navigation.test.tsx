@@ -33,7 +33,7 @@ describe('tab icons', () => {
     );
     const color = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).color;
     expect(color('tabIcon.calendar.focused')).toBe(Colors.Blue700);
-    expect(color('tabIcon.mail')).toBe(Colors.Gray300);
+    expect(color('tabIcon.mail')).toBe(Colors.Gray500);
   });
 
   it('show the unread dot while a message to the user is unread, following the list', () => {

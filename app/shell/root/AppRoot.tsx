@@ -187,7 +187,10 @@ export function AppRoot() {
         <ModalHost />
         <NotificationBanner source={platform.notifications} />
         {platform.config.profile !== 'release' && platform.handheldSimulator ? (
-          <HandheldControlPanel simulator={platform.handheldSimulator} />
+          <HandheldControlPanel
+            simulator={platform.handheldSimulator}
+            onNewHandheld={platform.replaceHandheldSimulator}
+          />
         ) : null}
         <AlertHost alerts={platform.alert} />
       </ServicesProvider>

@@ -154,7 +154,7 @@ function makeMain(screens: ScreenTable) {
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: Colors.Blue700,
-          tabBarInactiveTintColor: Colors.Gray300,
+          tabBarInactiveTintColor: Colors.Gray500,
           tabBarLabelStyle: { fontSize: 13 },
           tabBarStyle: Styles.tabBarStyle,
         }}

@@ -30,7 +30,7 @@ export const Screen = { height: startWindow.height, width: startWindow.width } a
 
 export const TabBarStyles = StyleSheet.create({
   tabBarStyle: { height: 80, paddingTop: 10, backgroundColor: Colors.White },
-  tabBarIconUnFocused: { color: Colors.Gray300, fontSize: 24 },
+  tabBarIconUnFocused: { color: Colors.Gray500, fontSize: 24 },
   tabBarIconFocused: { color: Colors.Blue700, fontSize: 24 },
 });
 
