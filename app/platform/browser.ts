@@ -2,7 +2,8 @@ import { BrowserAlertService } from './alert/browser';
 import { BrowserAppState } from './appState/browser';
 import { BrowserBackButton } from './backButton/browser';
 import { BrowserPhoneCalendar } from './calendar/browser';
-import { BrowserBleCentral, handheldSpeedFromLocation } from './ble/browser';
+import { handheldSpeedFromLocation } from './ble/handheldSpeed';
+import { LazyBleCentral } from './ble/lazy';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
 import { BrowserCrashReporter } from './crashReport/browser';
@@ -35,7 +36,11 @@ export function createBrowserPlatform(): BrowserPlatform {
   const files = new BrowserFileAccess();
   const storage = new BrowserKeyValueStorage();
   const clock = new SystemClock();
-  const ble = new BrowserBleCentral(clock, handheldSpeedFromLocation(globalThis.location?.search));
+  const speed = handheldSpeedFromLocation(globalThis.location?.search);
+  // The page's handheld and its central load at their first use, after the first screen.
+  const ble = new LazyBleCentral(() =>
+    import('./ble/browser').then(({ BrowserBleCentral }) => new BrowserBleCentral(clock, speed)),
+  );
   return {
     storage,
     secureStore: new BrowserSecureStore(),
@@ -59,8 +64,11 @@ export function createBrowserPlatform(): BrowserPlatform {
     timePicker: browserTimePicker,
     config: loadBuildConfig(),
     ble,
-    handheldSimulator: ble.handheld,
-    replaceHandheldSimulator: () => ble.replaceHandheld(),
+    loadHandheldPanel: () =>
+      ble.loaded().then((central) => ({
+        simulator: central.handheld,
+        replace: () => central.replaceHandheld(),
+      })),
     firmwareUpdater: new SecureDfuUpdater(ble, files, clock),
     // The web build plays the iPhone's handheld link: a browser has no list of bonded devices, so
     // the app learns the handheld's id through the pairing modal and bonds by reading its status.

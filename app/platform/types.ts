@@ -55,8 +55,11 @@ export interface PlatformServices {
    * talks to it, and the page's control panel drives its buttons and faults. Absent on phones.
    */
   handheldSimulator?: HandheldSimulator;
-  /** Where the simulated handheld outlives a restart: puts a fresh one in its place. */
-  replaceHandheldSimulator?: () => void;
+  /**
+   * The web build's page handheld for the preview control panel, loaded when asked (its code
+   * loads after the first screen): the handheld, and what puts a fresh one in its place.
+   */
+  loadHandheldPanel?: () => Promise<{ simulator: HandheldSimulator; replace: () => void }>;
   /** Hands a downloaded update package to a handheld in its update mode. */
   firmwareUpdater: FirmwareUpdater;
   isIOS: boolean;

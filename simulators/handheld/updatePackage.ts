@@ -2,6 +2,8 @@ import { zipSync } from 'fflate';
 
 import { initPacketFor } from './dfuTarget';
 
+const PACKAGE_TIME = new Date(2026, 0, 1);
+
 /**
  * An update package as the clinic hands it out: a DFU zip whose manifest.json names the init
  * packet (.dat) and the firmware image (.bin) of one application image. `init` replaces the
@@ -11,11 +13,15 @@ export function buildUpdatePackage(firmware: Uint8Array, init = initPacketFor(fi
   const manifest = {
     manifest: { application: { bin_file: 'ombrel-hd.bin', dat_file: 'ombrel-hd.dat' } },
   };
-  return zipSync({
-    'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)),
-    'ombrel-hd.dat': init,
-    'ombrel-hd.bin': firmware,
-  });
+  // A fixed time on every entry, so one image always makes the same package byte for byte.
+  return zipSync(
+    {
+      'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)),
+      'ombrel-hd.dat': init,
+      'ombrel-hd.bin': firmware,
+    },
+    { mtime: PACKAGE_TIME },
+  );
 }
 
 /** A stand-in firmware image of `size` bytes, the same for the same seed. */

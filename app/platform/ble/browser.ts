@@ -10,9 +10,6 @@ import type { Clock } from '../clock/types';
 import { SimulatedBleCentral } from './simulated';
 import type { BleCentral } from './types';
 
-/** The fastest the page's handheld may be asked to run. */
-const MAX_SPEED = 1000;
-
 /** Key of the page's handheld in the page's storage. */
 export const HANDHELD_STATE_KEY = '@simulatedHandheld';
 
@@ -94,10 +91,4 @@ function readSaved(storage: HandheldStateStorage | null): string | null {
   } catch {
     return null;
   }
-}
-
-/** The speed asked for in the page's address (`?handheldSpeed=20`); 1 when none or unusable. */
-export function handheldSpeedFromLocation(search: string | undefined): number {
-  const asked = Number(new URLSearchParams(search ?? '').get('handheldSpeed'));
-  return Number.isFinite(asked) && asked >= 1 ? Math.min(asked, MAX_SPEED) : 1;
 }

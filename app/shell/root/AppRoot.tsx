@@ -22,6 +22,7 @@ import { LoadingView } from '../views/LoadingView';
 import { createForceUpgradeAlert } from './forceUpgrade';
 import { LifecycleSync } from './lifecycleSync';
 import { HandheldControlPanel } from '../../screens/treatment/HandheldControlPanel';
+import type { HandheldSimulator } from '../../../simulators/handheld/handheldSimulator';
 import { preloadScreens, SCREENS } from './screens';
 import { buildServices } from './services';
 import { ServicesProvider, type ShellServices } from './ServicesContext';
@@ -151,6 +152,20 @@ export function AppRoot() {
     if (routerDrawn) firstScreenDrawn();
   }, [routerDrawn, firstScreenDrawn]);
 
+  // Preview builds: the page handheld's control panel, once the first screen is up.
+  const [pageHandheld, setPageHandheld] = useState<{
+    simulator: HandheldSimulator;
+    replace: () => void;
+  } | null>(null);
+  const { loadHandheldPanel } = platform;
+  const wantsPanel = platform.config.profile !== 'release' && !!loadHandheldPanel;
+  useEffect(() => {
+    if (!routerDrawn || !wantsPanel || !loadHandheldPanel) return;
+    loadHandheldPanel().then(setPageHandheld, (error: unknown) =>
+      console.warn('The simulated handheld did not load', error),
+    );
+  }, [routerDrawn, wantsPanel, loadHandheldPanel]);
+
   useEffect(() => {
     mountedRoots += 1;
     // A root mounted again after an unmount listens again; the start sequence runs once.
@@ -186,10 +201,10 @@ export function AppRoot() {
         {routerDrawn ? <AppRouter screens={SCREENS} /> : <LoadingView />}
         <ModalHost />
         <NotificationBanner source={platform.notifications} />
-        {platform.config.profile !== 'release' && platform.handheldSimulator ? (
+        {wantsPanel && pageHandheld ? (
           <HandheldControlPanel
-            simulator={platform.handheldSimulator}
-            onNewHandheld={platform.replaceHandheldSimulator}
+            simulator={pageHandheld.simulator}
+            onNewHandheld={pageHandheld.replace}
           />
         ) : null}
         <AlertHost alerts={platform.alert} />
