@@ -21,7 +21,7 @@ const base = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   testEnvironment: '<rootDir>/jest/zonedEnvironment.js',
-  setupFiles: ['<rootDir>/jest/iconFonts.js'],
+  setupFiles: ['<rootDir>/jest/iconFonts.js', '<rootDir>/jest/bleManagerSetup.js'],
 };
 
 module.exports = {

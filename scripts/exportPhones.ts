@@ -12,7 +12,7 @@ const out = mkdtempSync(join(tmpdir(), 'ombrel-export-'));
 const forbidden: Record<string, RegExp[]> = {
   android: [/(^|\/)simulators\//, /platform\/browser\.ts$/],
   ios: [/(^|\/)simulators\//, /platform\/browser\.ts$/],
-  web: [/react-native-ble-plx/, /expo-secure-store/, /@sentry\//, /platform\/phone\.ts$/],
+  web: [/react-native-ble-manager/, /expo-secure-store/, /@sentry\//, /platform\/phone\.ts$/],
 };
 
 function* maps(path: string): Generator<string> {

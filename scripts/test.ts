@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // The whole test suite: type checks (the web build's files, then the phone builds' .native
-// files in their place), lint, unit and component tests, the Android, iOS and web bundles, then
+// files in their place), lint, unit and component tests, the Android and iOS projects that
+// prebuild generates, the Android, iOS and web bundles, then
 // the browser suite, and one closing line that adds up the tests of both runners.
 const reports = mkdtempSync(join(tmpdir(), 'ombrel-tests-'));
 const jestReport = join(reports, 'jest.json');
@@ -16,6 +17,7 @@ const steps: [string, string, string[]][] = [
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Format', 'npx', ['prettier', '--check', '.']],
   ['Unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]],
+  ['Generated native projects', 'npx', ['tsx', 'scripts/checkNative.ts']],
   ['Android, iOS and web bundles', 'npx', ['tsx', 'scripts/exportPhones.ts']],
   ['Browser end-to-end tests', 'npx', ['tsx', 'e2e/run.ts']],
 ];

@@ -210,6 +210,23 @@ export class SimulatedBleCentral implements BleCentral {
     }
   }
 
+  /** The simulated peripherals take every chunk alike, so this is the write's own path. */
+  async writeWithoutResponse(
+    peripheralId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    value: number[],
+    maxByteSize: number,
+  ): Promise<void> {
+    await this.write(peripheralId, serviceUuid, characteristicUuid, value, maxByteSize);
+  }
+
+  /** A simulated link takes any MTU asked for. */
+  async requestMTU(peripheralId: string, mtu: number): Promise<number> {
+    this.connectedPeripheral(peripheralId, 'requestMTU');
+    return mtu;
+  }
+
   async startNotification(
     peripheralId: string,
     serviceUuid: string,

@@ -38,6 +38,18 @@ export interface BleCentral {
     maxByteSize: number,
   ): Promise<void>;
 
+  /** Writes without response, split into chunks of at most `maxByteSize` bytes, in order. */
+  writeWithoutResponse(
+    peripheralId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    value: number[],
+    maxByteSize: number,
+  ): Promise<void>;
+
+  /** Asks for a larger MTU (Android); resolves with the MTU in force. iOS negotiates by itself. */
+  requestMTU(peripheralId: string, mtu: number): Promise<number>;
+
   /** Enables notifications; each arrives as a `characteristicValue` event. */
   startNotification(
     peripheralId: string,
