@@ -3,6 +3,7 @@ import { BrowserAppState } from './appState/browser';
 import { BrowserBackButton } from './backButton/browser';
 import { BrowserPhoneCalendar } from './calendar/browser';
 import { BrowserBleCentral, handheldSpeedFromLocation } from './ble/browser';
+import { BrowserBluetoothPermission } from './bluetoothPermission/browser';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
 import { BrowserCrashReporter } from './crashReport/browser';
@@ -59,6 +60,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     config: loadBuildConfig(),
     ble,
     handheldSimulator: ble.handheld,
+    bluetoothPermission: new BrowserBluetoothPermission(),
     firmwareUpdater: new BrowserFirmwareUpdater(
       files,
       new SimulatedFirmwareUpdateTarget(ble.handheld),

@@ -7,6 +7,7 @@ import { PhoneAlertService } from './alert/phone';
 import { PhoneAppState } from './appState/phone';
 import { PhoneBackButton } from './backButton/phone';
 import { PhoneBleCentral } from './ble/phone';
+import { PhoneBluetoothPermission } from './bluetoothPermission/phone';
 import { NativePhoneCalendar } from './calendar/phone';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
@@ -61,6 +62,7 @@ export function createPhonePlatform(): PhonePlatform {
     textArea: phoneTextArea,
     config: loadBuildConfig(),
     ble: new PhoneBleCentral({ isIOS, androidApiLevel: deviceInfo.androidApiLevel }),
+    bluetoothPermission: new PhoneBluetoothPermission(isIOS, deviceInfo.androidApiLevel),
     firmwareUpdater: new PhoneFirmwareUpdater(),
     isIOS,
   };
