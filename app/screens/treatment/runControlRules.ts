@@ -162,7 +162,6 @@ export function isLateHour(now: Date): boolean {
   return now.getHours() === LATE_HOUR;
 }
 
-/** The Bluetooth-connect runtime permission's statuses, as Android reports them. */
 /**
  * Whether the permission lets a start go on. A status of "denied" asks the patient once; a
  * blocked permission refuses at once, since the link could not work without it and the patient
