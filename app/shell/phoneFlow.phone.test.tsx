@@ -151,7 +151,7 @@ test(`a treatment day on ${Platform.OS}: sign in, download, treat every site, th
     registered.set(name, provider);
     return name;
   });
-  await import('../../index');
+  jest.requireActual('../../index');
   expect([...registered.keys()]).toContain('ombrelMobile');
   const App = registered.get('ombrelMobile')!();
   render(<App />);
