@@ -7,6 +7,7 @@ import {
   type AlertButton,
   AppRegistry,
   type ComponentProvider,
+  PermissionsAndroid,
   Platform,
 } from 'react-native';
 
@@ -32,6 +33,42 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('../../jest/netinfoFake').createNetInfoFake(),
 );
+// Android's notification channels and their groups (expo-notifications' native managers, as
+// build/NotificationChannelManager.types.d.ts and NotificationChannelGroupManager.types.d.ts give
+// them), which jest-expo's mocks of the native modules leave out: the channels set, by id.
+jest.mock('expo-notifications/build/NotificationChannelManager', () => {
+  const channels = new Map<string, object>();
+  return {
+    __esModule: true,
+    default: {
+      getNotificationChannelsAsync: async () => [...channels.values()],
+      getNotificationChannelAsync: async (id: string) => channels.get(id) ?? null,
+      setNotificationChannelAsync: async (id: string, input: object) => {
+        channels.set(id, { id, ...input });
+        return channels.get(id);
+      },
+      deleteNotificationChannelAsync: async (id: string) => void channels.delete(id),
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    },
+  };
+});
+jest.mock('expo-notifications/build/NotificationChannelGroupManager', () => ({
+  __esModule: true,
+  default: {
+    getNotificationChannelGroupsAsync: async () => [],
+    getNotificationChannelGroupAsync: async () => null,
+    setNotificationChannelGroupAsync: async (id: string, input: object) => ({ id, ...input }),
+    deleteNotificationChannelGroupAsync: async () => undefined,
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  },
+}));
+// The phone builds are builds of their own, not Expo Go, whose module jest-expo's mocks hold:
+// expo-notifications refuses push on Android inside Expo Go (build/warnOfExpoGoPushUsage.js).
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({
+  warnOfExpoGoPushUsage: () => undefined,
+}));
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../jest/expoFileSystemFake').createExpoFileSystemFake(),
 );
@@ -131,6 +168,15 @@ beforeAll(async () => {
   if (Platform.OS === 'android') {
     // The patient paired the handheld in Android's settings: the system lists it as bonded.
     await handheld.createBond();
+    // And grants the Bluetooth permissions when asked (PermissionsAndroid answers each
+    // permission asked with one of its RESULTS).
+    jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockImplementation(
+        async (asked) =>
+          Object.fromEntries(asked.map((p) => [p, PermissionsAndroid.RESULTS.GRANTED])) as never,
+      );
+    jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async () => true);
   }
   bleManagerNative.reset({
     platform: Platform.OS === 'ios' ? 'ios' : 'android',
