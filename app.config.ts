@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAppDelegate, withMainActivity } from 'expo/config-plugins';
 
 // Every build setting comes from the environment (EXPO_PUBLIC_*), with preview defaults that point
 // every server tier at the clinic stand-in serving the web build. A release build must set them all.
@@ -58,6 +59,36 @@ function apsEnvironment(): 'development' | 'production' {
 
 const googleServicesFile = pushCredentialsFile();
 
+/** The component index.ts registers, which the phone projects' native entry points start. */
+const MAIN_COMPONENT_NAME = 'ombrelMobile';
+
+// Expo's native templates start the component named "main": Android's MainActivity answers it
+// from getMainComponentName and iOS's AppDelegate passes it as the module name.
+const withMainComponentName: ConfigPlugin<string> = (expoConfig, name) => {
+  const quoted = JSON.stringify(name);
+  const replaceOrThrow = (contents: string, pattern: RegExp, file: string) => {
+    if (!pattern.test(contents))
+      throw new Error(`The main component's name was not found in ${file}`);
+    return contents.replace(pattern, (_, before: string) => `${before}${quoted}`);
+  };
+  const withAndroid = withMainActivity(expoConfig, (mod) => {
+    mod.modResults.contents = replaceOrThrow(
+      mod.modResults.contents,
+      /(getMainComponentName\(\)(?:: String)?\s*(?:=|\{\s*return)\s*)"main"/,
+      'MainActivity',
+    );
+    return mod;
+  });
+  return withAppDelegate(withAndroid, (mod) => {
+    mod.modResults.contents = replaceOrThrow(
+      mod.modResults.contents,
+      /(withModuleName:\s*)"main"/,
+      'AppDelegate',
+    );
+    return mod;
+  });
+};
+
 const buildConfig = {
   profile,
   tierRoots: {
@@ -97,6 +128,16 @@ const buildConfig = {
 const photosPermission =
   'Ombrel Health uses your photo library to choose the photos of your progress checks.';
 
+// The store identifiers of the phone builds; the preview's are this repository's own.
+const iosBundleIdentifier = setting(
+  'EXPO_PUBLIC_IOS_BUNDLE_IDENTIFIER',
+  'health.ombrel.mobile.preview',
+);
+const androidPackage = setting('EXPO_PUBLIC_ANDROID_PACKAGE', 'health.ombrel.mobile.preview');
+
+const bluetoothUsage =
+  'Ombrel Health uses Bluetooth to connect to your Ombrel handheld and run your treatments.';
+
 const config: ExpoConfig = {
   name: 'Ombrel Health',
   slug: 'ombrel-mobile',
@@ -106,17 +147,12 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single' },
   // The phone builds' permissions and the texts the systems show when asking for them. Bluetooth
   // stays on in the background, so the system can hand the handheld's link back (iOS restores it
-  // under the central's restore identifier); scanning never derives a location on Android 12 on.
+  // under the central's restore identifier); scanning never derives a location on Android 12 on,
+  // so the location permissions are asked up to Android 11 only.
   plugins: [
     [
-      'react-native-ble-plx',
-      {
-        isBackgroundEnabled: true,
-        modes: ['central'],
-        neverForLocation: true,
-        bluetoothAlwaysPermission:
-          'Ombrel Health uses Bluetooth to connect to your Ombrel handheld and run your treatments.',
-      },
+      'react-native-ble-manager',
+      { neverForLocation: true, bluetoothAlwaysPermission: bluetoothUsage },
     ],
     [
       'expo-image-picker',
@@ -150,13 +186,22 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-notifications', { mode: apsEnvironment() }],
-    'expo-secure-store',
+    // No Face ID: the secure store keeps the session without biometrics. No backup rules either:
+    // the app's data stays out of the cloud backup altogether.
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
   ],
+  ios: {
+    bundleIdentifier: iosBundleIdentifier,
+    infoPlist: { UIBackgroundModes: ['bluetooth-central'] },
+  },
   android: {
     ...(googleServicesFile ? { googleServicesFile } : {}),
+    package: androidPackage,
+    // The patient's stored records never go to the cloud backup.
+    allowBackup: false,
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
   },
   extra: { buildConfig },
 };
 
-export default config;
+export default withMainComponentName(config, MAIN_COMPONENT_NAME);

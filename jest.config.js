@@ -21,7 +21,7 @@ const base = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   testEnvironment: '<rootDir>/jest/zonedEnvironment.js',
-  setupFiles: ['<rootDir>/jest/iconFonts.js'],
+  setupFiles: ['<rootDir>/jest/iconFonts.js', '<rootDir>/jest/bleManagerSetup.js'],
 };
 
 module.exports = {
@@ -34,8 +34,21 @@ module.exports = {
       displayName: 'unit',
       testEnvironmentOptions: { timeZone: 'UTC' },
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: [...base.testPathIgnorePatterns, '\\.zoned\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [
+        ...base.testPathIgnorePatterns,
+        '\\.zoned\\.test\\.tsx?$',
+        '\\.phone\\.test\\.tsx?$',
+      ],
     },
+    // The phone-flow suites run once per phone, on jest-expo's platform presets, which resolve
+    // Metro's .native files as the phone bundles do.
+    ...['ios', 'android'].map((platform) => ({
+      ...base,
+      preset: `jest-expo/${platform}`,
+      displayName: platform,
+      testEnvironmentOptions: { timeZone: 'UTC' },
+      testMatch: ['<rootDir>/app/**/*.phone.test.ts?(x)'],
+    })),
     ...zones.map((zone) => ({
       ...base,
       displayName: `zoned ${zone}`,

@@ -13,7 +13,7 @@ const forbidden: Record<string, RegExp[]> = {
   android: [/(^|\/)simulators\//, /platform\/browser\.ts$/],
   ios: [/(^|\/)simulators\//, /platform\/browser\.ts$/],
   web: [
-    /react-native-ble-plx/,
+    /react-native-ble-manager/,
     /expo-secure-store/,
     /expo-sqlite/,
     /@sentry\//,

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // The whole test suite: type checks (the web build's files, then the phone builds' .native
-// files in their place), lint, unit and component tests, the Android, iOS and web bundles, then
-// the browser suite, a short pass of every benchmark (one sample each, no timing verdict, so a
-// benchmark that no longer loads fails here), and one closing line that adds up the tests of both runners.
+// files in their place), lint, unit and component tests, the Android and iOS projects that
+// prebuild generates, the Android, iOS and web bundles, then the browser suite, a short pass of
+// every benchmark (one sample each, no timing verdict, so a benchmark that no longer loads fails
+// here), and one closing line that adds up the tests of both runners.
 const reports = mkdtempSync(join(tmpdir(), 'ombrel-tests-'));
 const jestReport = join(reports, 'jest.json');
 const e2eReport = join(reports, 'e2e.tap');
@@ -17,6 +18,7 @@ const steps: [string, string, string[], Record<string, string>?][] = [
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Format', 'npx', ['prettier', '--check', '.']],
   ['Unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]],
+  ['Generated native projects', 'npx', ['tsx', 'scripts/checkNative.ts']],
   ['Android, iOS and web bundles', 'npx', ['tsx', 'scripts/exportPhones.ts']],
   ['Browser end-to-end tests', 'npx', ['tsx', 'e2e/run.ts']],
   [

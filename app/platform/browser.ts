@@ -4,6 +4,7 @@ import { BrowserBackButton } from './backButton/browser';
 import { BrowserPhoneCalendar } from './calendar/browser';
 import { handheldSpeedFromLocation } from './ble/handheldSpeed';
 import { LazyBleCentral } from './ble/lazy';
+import { BrowserBluetoothPermission } from './bluetoothPermission/browser';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
 import { BrowserCrashReporter } from './crashReport/browser';
@@ -69,6 +70,7 @@ export function createBrowserPlatform(): BrowserPlatform {
         simulator: central.handheld,
         replace: () => central.replaceHandheld(),
       })),
+    bluetoothPermission: new BrowserBluetoothPermission(),
     firmwareUpdater: new SecureDfuUpdater(ble, files, clock),
     // The web build plays the iPhone's handheld link: a browser has no list of bonded devices, so
     // the app learns the handheld's id through the pairing modal and bonds by reading its status.

@@ -4,6 +4,7 @@ import { MemoryAppState } from './appState/memory';
 import { MemoryBackButton } from './backButton/memory';
 import { MemoryPhoneCalendar } from './calendar/memory';
 import { MemoryBleCentral } from './ble/memory';
+import { MemoryBluetoothPermission } from './bluetoothPermission/memory';
 import { ManualClock } from './clock/memory';
 import { testBuildConfig } from './config/memory';
 import { MemoryCrashReporter } from './crashReport/memory';
@@ -41,6 +42,7 @@ export interface MemoryPlatform extends PlatformServices {
   keepAwake: MemoryKeepAwake;
   deviceInfo: MemoryDeviceInformation;
   ble: MemoryBleCentral;
+  bluetoothPermission: MemoryBluetoothPermission;
   handheldSimulator: HandheldSimulator;
   alert: MemoryAlertService;
   toast: MemoryToastService;
@@ -80,6 +82,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     config: testBuildConfig(),
     ble,
     handheldSimulator,
+    bluetoothPermission: new MemoryBluetoothPermission(),
     firmwareUpdater: new SecureDfuUpdater(ble, files, clock),
     isIOS: false,
     ...overrides,

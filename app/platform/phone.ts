@@ -7,6 +7,7 @@ import { PhoneAlertService } from './alert/phone';
 import { PhoneAppState } from './appState/phone';
 import { PhoneBackButton } from './backButton/phone';
 import { PhoneBleCentral } from './ble/phone';
+import { PhoneBluetoothPermission } from './bluetoothPermission/phone';
 import { NativePhoneCalendar } from './calendar/phone';
 import { SystemClock } from './clock/system';
 import { loadBuildConfig } from './config/expo';
@@ -67,6 +68,7 @@ export function createPhonePlatform(): PhonePlatform {
     timePicker: createPhoneTimePicker(isIOS),
     config: phoneBuildConfig(loadBuildConfig(), isIOS),
     ble,
+    bluetoothPermission: new PhoneBluetoothPermission(isIOS, deviceInfo.androidApiLevel),
     firmwareUpdater: new SecureDfuUpdater(ble, files, clock),
     isIOS,
   };

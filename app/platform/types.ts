@@ -4,6 +4,7 @@ import type { AppStateService } from './appState/types';
 import type { BackButtonService } from './backButton/types';
 import type { PhoneCalendar } from './calendar/types';
 import type { BleCentral } from './ble/types';
+import type { BluetoothConnectPermission } from './bluetoothPermission/types';
 import type { Clock } from './clock/types';
 import type { BuildConfig } from './config/types';
 import type { CrashReporter } from './crashReport/types';
@@ -50,6 +51,8 @@ export interface PlatformServices {
   timePicker: TimePickerFacility;
   config: BuildConfig;
   ble: BleCentral;
+  /** Android's Bluetooth-connect permission, which the run control asks for before a start. */
+  bluetoothPermission: BluetoothConnectPermission;
   /**
    * The handheld simulated inside the process, where there is one (the web build, tests): `ble`
    * talks to it, and the page's control panel drives its buttons and faults. Absent on phones.

@@ -1,4 +1,4 @@
-import { createBlePlxFake } from '../../../jest/blePlxFake';
+import { bleManagerNative } from '../../../jest/bleManagerNative';
 import { BRISVEL_SERVICE, CHARACTERISTICS } from '../../../simulators/handheld/gatt';
 import { HandheldSimulator } from '../../../simulators/handheld/handheldSimulator';
 import { connectAndAuthenticate } from '../../../simulators/handheld/testing/session';
@@ -7,19 +7,6 @@ import { BrowserBleCentral } from './browser';
 import { describeBleContract } from './contract';
 import { MemoryBleCentral } from './memory';
 import { PhoneBleCentral, type PhoneBleOptions } from './phone';
-
-// The library's native module is never loaded: the central is handed the fake manager.
-jest.mock('react-native-ble-plx', () => ({
-  BleManager: jest.fn(),
-  State: {
-    Unknown: 'Unknown',
-    Resetting: 'Resetting',
-    Unsupported: 'Unsupported',
-    Unauthorized: 'Unauthorized',
-    PoweredOff: 'PoweredOff',
-    PoweredOn: 'PoweredOn',
-  },
-}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -56,22 +43,29 @@ describeBleContract('BrowserBleCentral', () => {
   };
 });
 
+// The phone central runs over react-native-ble-manager's own JavaScript and the native module's
+// fake (jest/bleManagerNative.ts), which plays the phone's system over the simulated handheld.
 function phone(options: Partial<PhoneBleOptions> = {}) {
   const clock = new ManualClock();
   const handheld = handheldOn(clock);
-  const manager = createBlePlxFake([handheld]);
+  bleManagerNative.reset({
+    platform: options.isIOS ? 'ios' : 'android',
+    peripherals: [handheld],
+    bonded: [{ id: '11:22:33:44:55:66', name: 'Headphones' }],
+  });
   const central = new PhoneBleCentral({
     isIOS: false,
     androidApiLevel: 34,
-    createManager: (made) => ((manager.options = made), manager as never),
     requestPermissions: async () => true,
     ...options,
   });
-  return { central, handheld, manager, clock };
+  return { central, handheld, native: bleManagerNative, clock };
 }
 
+// The contract's adapter switch is Android's: iOS leaves switching Bluetooth on to the system's
+// settings, and lists no bonded devices (the tests below cover its part).
 describeBleContract('PhoneBleCentral (Android)', () => {
-  const { central, handheld, manager, clock } = phone();
+  const { central, handheld, native, clock } = phone();
   return {
     central,
     handheld,
@@ -79,20 +73,47 @@ describeBleContract('PhoneBleCentral (Android)', () => {
       clock.advance(ms);
       await jest.advanceTimersByTimeAsync(ms);
     },
-    setAdapter: (state) => manager.setState(state === 'on' ? 'PoweredOn' : 'PoweredOff'),
+    setAdapter: (state) => native.setAdapter(state),
   };
 });
 
 describe('PhoneBleCentral', () => {
-  it('makes the manager at start, with the restore identifier and no system alert', async () => {
-    const { central, manager } = phone();
+  it('starts the library with the restore identifier and no system alert, once', async () => {
+    const { central, native } = phone();
     await central.start({ showAlert: false, restoreIdentifier: 'brisvel' });
     await central.start({ restoreIdentifier: 'again' });
-    expect(manager.options).toEqual({
-      restoreStateIdentifier: 'brisvel',
-      restoreStateFunction: expect.any(Function),
+    expect(native.startOptions).toEqual({ showAlert: false, restoreIdentifierKey: 'brisvel' });
+    expect(native.calls.filter((call) => call === 'start')).toHaveLength(1);
+  });
+
+  it("lists the system's bonded devices on Android, connected or not", async () => {
+    const { central, handheld } = phone();
+    await central.start();
+    expect(await central.getBondedPeripherals()).toEqual([
+      { id: '11:22:33:44:55:66', name: 'Headphones' },
+    ]);
+    await central.connect(handheld.id);
+    await central.createBond(handheld.id);
+    await central.disconnect(handheld.id);
+    expect(await central.getBondedPeripherals()).toEqual([
+      { id: '11:22:33:44:55:66', name: 'Headphones' },
+      { id: handheld.id, name: handheld.name },
+    ]);
+  });
+
+  it('asks Android to switch the adapter on, and fails when the patient refuses', async () => {
+    const { central, native } = phone();
+    await central.start();
+    native.setAdapter('off');
+    native.acceptsEnable = false;
+    await expect(central.enableBluetooth()).rejects.toMatchObject({
+      name: 'BleError',
+      message: 'User refused to enable',
+      operation: 'enableBluetooth',
     });
-    expect(manager.onStateChange).toHaveBeenCalledTimes(1);
+    native.acceptsEnable = true;
+    await central.enableBluetooth();
+    await expect(central.getBondedPeripherals()).resolves.toHaveLength(1);
   });
 
   it.each([31, 30])(
@@ -108,7 +129,7 @@ describe('PhoneBleCentral', () => {
   );
 
   it('fails the scan as a BleError when a permission is refused', async () => {
-    const { central, manager } = phone({ requestPermissions: async () => false });
+    const { central, native } = phone({ requestPermissions: async () => false });
     await central.start();
     await expect(central.scan([], 1)).rejects.toEqual(
       expect.objectContaining({
@@ -116,21 +137,21 @@ describe('PhoneBleCentral', () => {
         message: 'Bluetooth permission was not granted',
       }),
     );
-    expect(manager.startDeviceScan).not.toHaveBeenCalled();
+    expect(native.calls).not.toContain('scan');
   });
 
   it('asks no permission on iOS, where the system asks at start and cannot switch the adapter', async () => {
     const asked = jest.fn(async () => true);
-    const { central, handheld, manager } = phone({
+    const { central, handheld, native } = phone({
       isIOS: true,
       androidApiLevel: null,
       requestPermissions: asked,
     });
     await central.start();
     await central.connect(handheld.id);
-    manager.setState('PoweredOff');
+    native.setAdapter('off');
     await central.enableBluetooth();
-    expect(manager.enable).not.toHaveBeenCalled();
+    expect(native.calls).not.toContain('enableBluetooth');
     expect(asked).not.toHaveBeenCalled();
   });
 
@@ -149,4 +170,17 @@ describe('PhoneBleCentral', () => {
     ).rejects.toThrow('is not connected');
     expect(values).toEqual([]);
   });
+
+  it.each([
+    [false, 247, 247],
+    [true, 247, 185],
+  ])(
+    'asks for a larger MTU on Android and reads the one in force on iOS (iOS %p)',
+    async (isIOS, asked, inForce) => {
+      const { central, handheld } = phone({ isIOS, androidApiLevel: isIOS ? null : 34 });
+      await central.start();
+      await central.connect(handheld.id);
+      expect(await central.requestMTU(handheld.id, asked)).toBe(inForce);
+    },
+  );
 });

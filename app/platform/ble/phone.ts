@@ -1,14 +1,6 @@
 import { PermissionsAndroid } from 'react-native';
-import {
-  BleManager,
-  type BleManagerOptions,
-  type Characteristic,
-  type Device,
-  State,
-  type Subscription,
-} from 'react-native-ble-plx';
+import BleManager, { type PeripheralInfo } from 'react-native-ble-manager';
 
-import { base64ToBytes, bytesToBase64 } from '../files/base64';
 import {
   type BleAdapterState,
   type BleCentral,
@@ -21,43 +13,63 @@ import {
 } from './types';
 import { attempt, BleEventHub, writeChunks } from './shared';
 
-/** The part of react-native-ble-plx's manager this central uses. */
+/** The part of react-native-ble-manager this central uses. */
 export type BleManagerApi = Pick<
-  BleManager,
-  | 'onStateChange'
-  | 'enable'
-  | 'startDeviceScan'
-  | 'stopDeviceScan'
-  | 'connectToDevice'
-  | 'cancelDeviceConnection'
-  | 'onDeviceDisconnected'
-  | 'discoverAllServicesAndCharacteristicsForDevice'
-  | 'servicesForDevice'
-  | 'characteristicsForDevice'
-  | 'connectedDevices'
-  | 'readCharacteristicForDevice'
-  | 'writeCharacteristicWithResponseForDevice'
-  | 'monitorCharacteristicForDevice'
+  typeof BleManager,
+  | 'start'
+  | 'checkState'
+  | 'enableBluetooth'
+  | 'scan'
+  | 'stopScan'
+  | 'connect'
+  | 'disconnect'
+  | 'retrieveServices'
+  | 'getBondedPeripherals'
+  | 'createBond'
+  | 'read'
+  | 'write'
+  | 'writeWithoutResponse'
+  | 'startNotification'
+  | 'requestMTU'
+  | 'getMaximumWriteValueLengthForWithoutResponse'
+  | 'onDidUpdateState'
+  | 'onDiscoverPeripheral'
+  | 'onStopScan'
+  | 'onDisconnectPeripheral'
+  | 'onDidUpdateValueForCharacteristic'
 >;
 
 export interface PhoneBleOptions {
   isIOS: boolean;
   /** Android's API level, which decides the runtime permissions to ask for; null on iOS. */
   androidApiLevel: number | null;
-  /** Makes the library's manager; the system's own by default. */
-  createManager?: (options: BleManagerOptions) => BleManagerApi;
+  /** The library; its default instance unless a test hands in another. */
+  manager?: BleManagerApi;
   /** Asks for Android's runtime permissions; true when every one was granted. */
   requestPermissions?: (apiLevel: number | null) => Promise<boolean>;
 }
 
-const STATES: Record<State, BleAdapterState> = {
-  [State.Unknown]: 'unknown',
-  [State.Resetting]: 'resetting',
-  [State.Unsupported]: 'unsupported',
-  [State.Unauthorized]: 'unauthorized',
-  [State.PoweredOff]: 'off',
-  [State.PoweredOn]: 'on',
+const STATES: Record<string, BleAdapterState> = {
+  on: 'on',
+  off: 'off',
+  turning_on: 'turningOn',
+  turning_off: 'turningOff',
+  resetting: 'resetting',
+  unauthorized: 'unauthorized',
+  unsupported: 'unsupported',
+  unknown: 'unknown',
 };
+
+// Android's BluetoothGatt status of a dropped link, in the patient's terms; iOS gives none.
+const DISCONNECT_REASONS: Record<number, string> = {
+  0: 'Disconnected',
+  8: 'Connection lost',
+  19: 'Disconnected by the peripheral',
+  22: 'Disconnected by the phone',
+};
+
+/** iOS's ATT header: the MTU in force is the longest write without response plus three bytes. */
+const ATT_HEADER_BYTES = 3;
 
 /** Android's Bluetooth permissions: the two of Android 12 on, the location one before it. */
 export async function requestAndroidBlePermissions(apiLevel: number | null): Promise<boolean> {
@@ -73,149 +85,152 @@ export async function requestAndroidBlePermissions(apiLevel: number | null): Pro
 }
 
 /**
- * The phone's Bluetooth LE central over react-native-ble-plx. The library's manager is made at
- * `start` (so the system asks for Bluetooth access only when the handheld is first wanted), with
- * the restore identifier that lets iOS hand the link back after the app was ended in the
- * background; the library asks for no system alert when the adapter is off. On Android the
- * runtime permissions are asked for before the first scan or connection. Values travel as the
- * library's base64 and are plain byte lists here. The library offers no list of bonded devices
- * nor a bonding call: the bonded list is the system's connected devices, and bonding reads each
- * readable characteristic once, which makes the system pair with a handheld that guards them.
+ * The phone's Bluetooth LE central over react-native-ble-manager, whose calls are this contract's
+ * operations. `start` starts the library with the restore identifier that lets iOS hand the link
+ * back after the app was ended in the background, and without the system's alert when the
+ * adapter is off. On Android the runtime permissions are asked for before the first scan,
+ * connection or bonded list. Services are retrieved once at connection, since the library reads,
+ * writes and notifies only characteristics it has retrieved. The library's events are the
+ * contract's, apart from a link the app ended itself, which it reports once.
  */
 export class PhoneBleCentral implements BleCentral {
-  private manager: BleManagerApi | null = null;
+  private started = false;
   private adapter: BleAdapterState = 'unknown';
   private permitted = false;
-  private scanTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly links = new Map<string, Subscription[]>();
+  private scanning = false;
+  private readonly links = new Map<string, BlePeripheralInfo | null>();
   private readonly events = new BleEventHub();
 
   constructor(private readonly options: PhoneBleOptions) {}
 
+  private get manager(): BleManagerApi {
+    return this.options.manager ?? BleManager;
+  }
+
   async start(options: BleStartOptions = {}): Promise<void> {
-    if (this.manager) return;
-    const create = this.options.createManager ?? ((o: BleManagerOptions) => new BleManager(o));
-    const manager = await attempt('start', async () =>
-      create({
-        restoreStateIdentifier: options.restoreIdentifier,
-        restoreStateFunction: () => undefined,
+    if (this.started) return;
+    const manager = this.manager;
+    await attempt('start', () =>
+      manager.start({
+        showAlert: options.showAlert ?? false,
+        ...(options.restoreIdentifier ? { restoreIdentifierKey: options.restoreIdentifier } : {}),
       }),
     );
-    this.manager = manager;
-    manager.onStateChange((state) => {
-      this.adapter = STATES[state] ?? 'unknown';
-      this.emit('adapterState', { state: this.adapter });
-    }, true);
+    this.started = true;
+    manager.onDidUpdateState(({ state }) => this.adapterChanged(STATES[state] ?? 'unknown'));
+    manager.onDiscoverPeripheral((p) => {
+      this.emit('discoverPeripheral', {
+        id: p.id,
+        name: p.name ?? p.advertising?.localName ?? null,
+        rssi: p.rssi,
+        advertisedServiceUuids: p.advertising?.serviceUUIDs ?? [],
+      });
+    });
+    manager.onStopScan(() => {
+      if (!this.scanning) return;
+      this.scanning = false;
+      this.emit('stopScan', {});
+    });
+    manager.onDisconnectPeripheral(({ peripheral, status }) => {
+      if (!this.links.delete(peripheral)) return;
+      const reason =
+        status === undefined
+          ? 'Disconnected'
+          : (DISCONNECT_REASONS[status] ?? `Disconnected (status ${status})`);
+      this.emit('disconnectPeripheral', { peripheral, reason });
+    });
+    manager.onDidUpdateValueForCharacteristic((event) => {
+      if (!this.links.has(event.peripheral)) return;
+      this.emit('characteristicValue', {
+        peripheral: event.peripheral,
+        service: event.service,
+        characteristic: event.characteristic,
+        value: [...event.value],
+      });
+    });
+    this.adapterChanged(STATES[await manager.checkState()] ?? 'unknown');
   }
 
   async enableBluetooth(): Promise<void> {
-    const manager = this.ready('enableBluetooth', false);
+    this.assertStarted('enableBluetooth');
     if (this.adapter === 'on' || this.options.isIOS) return;
-    await attempt('enableBluetooth', () => manager.enable());
+    await attempt('enableBluetooth', () => this.manager.enableBluetooth());
+    this.adapterChanged('on');
   }
 
   async scan(serviceUuids: string[], seconds: number, allowDuplicates = false): Promise<void> {
-    const manager = this.ready('scan');
+    this.assertReady('scan');
     if (!(seconds > 0)) throw new BleError('Scan time must be positive', 'scan');
     await this.permit('scan');
-    if (this.scanTimer) clearTimeout(this.scanTimer);
-    await attempt('scan', () =>
-      manager.startDeviceScan(
-        serviceUuids.length > 0 ? serviceUuids : null,
-        { allowDuplicates },
-        (error, device) => {
-          if (error || !device) return;
-          this.emit('discoverPeripheral', {
-            id: device.id,
-            name: device.name ?? device.localName ?? null,
-            rssi: device.rssi ?? 0,
-            advertisedServiceUuids: device.serviceUUIDs ?? [],
-          });
-        },
-      ),
-    );
-    this.scanTimer = setTimeout(() => {
-      this.scanTimer = null;
-      manager.stopDeviceScan().catch(() => undefined);
-      this.emit('stopScan', {});
-    }, seconds * 1000);
+    if (this.scanning) {
+      // The library reports the stop of the scan it ends; that stop is not the new scan's.
+      this.scanning = false;
+      await attempt('scan', () => this.manager.stopScan());
+    }
+    this.scanning = true;
+    try {
+      await attempt('scan', () =>
+        this.manager.scan({ serviceUUIDs: serviceUuids, seconds, allowDuplicates }),
+      );
+    } catch (error) {
+      this.scanning = false;
+      throw error;
+    }
   }
 
   async stopScan(): Promise<void> {
-    const manager = this.ready('stopScan', false);
-    if (!this.scanTimer) return;
-    clearTimeout(this.scanTimer);
-    this.scanTimer = null;
-    await attempt('stopScan', () => manager.stopDeviceScan());
-    this.emit('stopScan', {});
+    this.assertStarted('stopScan');
+    if (!this.scanning) return;
+    await attempt('stopScan', () => this.manager.stopScan());
+    if (this.scanning) {
+      this.scanning = false;
+      this.emit('stopScan', {});
+    }
   }
 
   async connect(peripheralId: string): Promise<void> {
-    const manager = this.ready('connect');
+    this.assertReady('connect');
     if (this.links.has(peripheralId)) return;
     await this.permit('connect');
-    await attempt('connect', async () => {
-      await manager.connectToDevice(peripheralId);
-      await manager.discoverAllServicesAndCharacteristicsForDevice(peripheralId);
-    });
-    const dropped = manager.onDeviceDisconnected(peripheralId, (error) => {
-      if (!this.forget(peripheralId)) return;
-      this.emit('disconnectPeripheral', {
-        peripheral: peripheralId,
-        reason: error?.message ?? 'Disconnected',
-      });
-    });
-    this.links.set(peripheralId, [dropped]);
+    await attempt('connect', () => this.manager.connect(peripheralId));
+    this.links.set(peripheralId, null);
+    try {
+      const info = await attempt('connect', () => this.manager.retrieveServices(peripheralId));
+      if (this.links.has(peripheralId)) this.links.set(peripheralId, describeInfo(info));
+    } catch (error) {
+      this.links.delete(peripheralId);
+      await this.manager.disconnect(peripheralId).catch(() => undefined);
+      throw error;
+    }
   }
 
   async disconnect(peripheralId: string): Promise<void> {
-    const manager = this.ready('disconnect', false);
-    if (!this.forget(peripheralId)) return;
-    await attempt('disconnect', () => manager.cancelDeviceConnection(peripheralId));
+    this.assertStarted('disconnect');
+    if (!this.links.delete(peripheralId)) return;
+    await attempt('disconnect', () => this.manager.disconnect(peripheralId));
     this.emit('disconnectPeripheral', { peripheral: peripheralId, reason: 'Disconnected' });
   }
 
   async retrieveServices(peripheralId: string): Promise<BlePeripheralInfo | null> {
-    const manager = this.linked(peripheralId, 'retrieveServices');
-    return attempt('retrieveServices', async () => {
-      const services = await manager.servicesForDevice(peripheralId);
-      if (services.length === 0) return null;
-      const characteristics = (
-        await Promise.all(
-          services.map((service) => manager.characteristicsForDevice(peripheralId, service.uuid)),
-        )
-      ).flat();
-      const device = (await manager.connectedDevices([])).find((d) => d.id === peripheralId);
-      return {
-        id: peripheralId,
-        name: device ? nameOf(device) : null,
-        services: services.map((service) => service.uuid),
-        characteristics: characteristics.map((c) => ({
-          service: c.serviceUUID,
-          characteristic: c.uuid,
-          properties: propertiesOf(c),
-        })),
-      };
-    });
+    this.linked(peripheralId, 'retrieveServices');
+    const info = await attempt('retrieveServices', () =>
+      this.manager.retrieveServices(peripheralId),
+    );
+    const described = describeInfo(info);
+    if (this.links.has(peripheralId)) this.links.set(peripheralId, described);
+    return described;
   }
 
   async getBondedPeripherals(): Promise<BlePeripheral[]> {
-    const manager = this.ready('getBondedPeripherals');
+    this.assertReady('getBondedPeripherals');
     await this.permit('getBondedPeripherals');
-    const devices = await attempt('getBondedPeripherals', () => manager.connectedDevices([]));
-    return devices.map((device) => ({ id: device.id, name: nameOf(device) }));
+    const bonded = await attempt('getBondedPeripherals', () => this.manager.getBondedPeripherals());
+    return bonded.map((p) => ({ id: p.id, name: p.name ?? p.advertising?.localName ?? null }));
   }
 
   async createBond(peripheralId: string): Promise<void> {
-    const manager = this.linked(peripheralId, 'createBond');
-    await attempt('createBond', async () => {
-      for (const service of await manager.servicesForDevice(peripheralId)) {
-        const characteristics = await manager.characteristicsForDevice(peripheralId, service.uuid);
-        for (const c of characteristics.filter((candidate) => candidate.isReadable)) {
-          await manager.readCharacteristicForDevice(peripheralId, service.uuid, c.uuid);
-        }
-      }
-    });
+    this.assertReady('createBond');
+    await attempt('createBond', () => this.manager.createBond(peripheralId));
   }
 
   async read(
@@ -223,11 +238,11 @@ export class PhoneBleCentral implements BleCentral {
     serviceUuid: string,
     characteristicUuid: string,
   ): Promise<number[]> {
-    const manager = this.linked(peripheralId, 'read');
-    const c = await attempt('read', () =>
-      manager.readCharacteristicForDevice(peripheralId, serviceUuid, characteristicUuid),
+    this.linked(peripheralId, 'read');
+    const value = await attempt('read', () =>
+      this.manager.read(peripheralId, serviceUuid, characteristicUuid),
     );
-    return c.value ? [...base64ToBytes(c.value)] : [];
+    return [...(value ?? [])];
   }
 
   async write(
@@ -237,35 +252,50 @@ export class PhoneBleCentral implements BleCentral {
     value: number[],
     maxByteSize: number,
   ): Promise<void> {
-    const manager = this.linked(peripheralId, 'write');
-    for (const bytes of writeChunks(value, maxByteSize)) {
-      const chunk = Uint8Array.from(bytes);
-      await attempt('write', () =>
-        manager.writeCharacteristicWithResponseForDevice(
-          peripheralId,
-          serviceUuid,
-          characteristicUuid,
-          bytesToBase64(chunk),
-        ),
-      );
-      if (!this.links.has(peripheralId)) {
-        throw new BleError(`Peripheral ${peripheralId} is not connected`, 'write');
-      }
+    this.linked(peripheralId, 'write');
+    // Checks the size and the bytes; the library splits the value by the same size.
+    writeChunks(value, maxByteSize);
+    await attempt('write', () =>
+      this.manager.write(peripheralId, serviceUuid, characteristicUuid, value, maxByteSize),
+    );
+    if (!this.links.has(peripheralId)) {
+      throw new BleError(`Peripheral ${peripheralId} is not connected`, 'write');
     }
   }
 
   async writeWithoutResponse(
-    _peripheralId: string,
-    _serviceUuid: string,
-    _characteristicUuid: string,
-    _value: number[],
-    _maxByteSize: number,
+    peripheralId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    value: number[],
+    maxByteSize: number,
   ): Promise<void> {
-    throw new BleError('Writes without response are not supported', 'writeWithoutResponse');
+    this.linked(peripheralId, 'writeWithoutResponse');
+    try {
+      writeChunks(value, maxByteSize);
+    } catch (error) {
+      throw new BleError((error as Error).message, 'writeWithoutResponse');
+    }
+    await attempt('writeWithoutResponse', () =>
+      this.manager.writeWithoutResponse(
+        peripheralId,
+        serviceUuid,
+        characteristicUuid,
+        value,
+        maxByteSize,
+      ),
+    );
   }
 
-  async requestMTU(_peripheralId: string, _mtu: number): Promise<number> {
-    throw new BleError('MTU requests are not supported', 'requestMTU');
+  async requestMTU(peripheralId: string, mtu: number): Promise<number> {
+    this.linked(peripheralId, 'requestMTU');
+    if (this.options.isIOS) {
+      const longest = await attempt('requestMTU', () =>
+        this.manager.getMaximumWriteValueLengthForWithoutResponse(peripheralId),
+      );
+      return longest + ATT_HEADER_BYTES;
+    }
+    return attempt('requestMTU', () => this.manager.requestMTU(peripheralId, mtu));
   }
 
   async startNotification(
@@ -273,34 +303,19 @@ export class PhoneBleCentral implements BleCentral {
     serviceUuid: string,
     characteristicUuid: string,
   ): Promise<void> {
-    const manager = this.linked(peripheralId, 'startNotification');
-    const characteristics = await attempt('startNotification', () =>
-      manager.characteristicsForDevice(peripheralId, serviceUuid),
+    const info = this.linked(peripheralId, 'startNotification');
+    const found = info?.characteristics.find(
+      (c) => same(c.service, serviceUuid) && same(c.characteristic, characteristicUuid),
     );
-    const found = characteristics.find(
-      (c) => c.uuid.toUpperCase() === characteristicUuid.toUpperCase(),
-    );
-    if (!found || !(found.isNotifiable || found.isIndicatable)) {
+    if (!found || !found.properties.includes('notify')) {
       throw new BleError(
         `Characteristic ${characteristicUuid} does not notify`,
         'startNotification',
       );
     }
-    const subscription = manager.monitorCharacteristicForDevice(
-      peripheralId,
-      serviceUuid,
-      characteristicUuid,
-      (error, c) => {
-        if (error || !c?.value) return;
-        this.emit('characteristicValue', {
-          peripheral: peripheralId,
-          service: c.serviceUUID,
-          characteristic: c.uuid,
-          value: [...base64ToBytes(c.value)],
-        });
-      },
+    await attempt('startNotification', () =>
+      this.manager.startNotification(peripheralId, serviceUuid, characteristicUuid),
     );
-    this.links.get(peripheralId)?.push(subscription);
   }
 
   addListener<E extends keyof BleEvents>(
@@ -314,13 +329,18 @@ export class PhoneBleCentral implements BleCentral {
     this.events.emit(event, payload);
   }
 
-  /** Ends the link's subscriptions; false when there was no link. */
-  private forget(peripheralId: string): boolean {
-    const subscriptions = this.links.get(peripheralId);
-    if (!subscriptions) return false;
-    this.links.delete(peripheralId);
-    for (const subscription of subscriptions) subscription.remove();
-    return true;
+  private adapterChanged(state: BleAdapterState): void {
+    if (state === this.adapter) return;
+    this.adapter = state;
+    if (state !== 'on') {
+      this.scanning = false;
+      // The system closes every link with the adapter; the library may report them later.
+      for (const peripheral of [...this.links.keys()]) {
+        this.links.delete(peripheral);
+        this.emit('disconnectPeripheral', { peripheral, reason: 'Bluetooth is turned off' });
+      }
+    }
+    this.emit('adapterState', { state });
   }
 
   private async permit(operation: string): Promise<void> {
@@ -330,32 +350,49 @@ export class PhoneBleCentral implements BleCentral {
     if (!this.permitted) throw new BleError('Bluetooth permission was not granted', operation);
   }
 
-  private ready(operation: string, needsAdapter = true): BleManagerApi {
-    if (!this.manager) throw new BleError('Bluetooth central not started', operation);
-    if (needsAdapter && this.adapter === 'off') {
-      throw new BleError('Bluetooth is turned off', operation);
-    }
-    return this.manager;
+  private assertStarted(operation: string): void {
+    if (!this.started) throw new BleError('Bluetooth central not started', operation);
   }
 
-  private linked(peripheralId: string, operation: string): BleManagerApi {
-    const manager = this.ready(operation);
+  private assertReady(operation: string): void {
+    this.assertStarted(operation);
+    if (this.adapter === 'off') throw new BleError('Bluetooth is turned off', operation);
+  }
+
+  private linked(peripheralId: string, operation: string): BlePeripheralInfo | null {
+    this.assertReady(operation);
     if (!this.links.has(peripheralId)) {
       throw new BleError(`Peripheral ${peripheralId} is not connected`, operation);
     }
-    return manager;
+    return this.links.get(peripheralId) ?? null;
   }
 }
 
-function nameOf(device: Device): string | null {
-  return device.name ?? device.localName ?? null;
+function same(a: string, b: string): boolean {
+  return fullUuid(a) === fullUuid(b);
 }
 
-function propertiesOf(c: Characteristic): BleCharacteristicProperty[] {
-  const properties: BleCharacteristicProperty[] = [];
-  if (c.isReadable) properties.push('read');
-  if (c.isWritableWithResponse) properties.push('write');
-  if (c.isWritableWithoutResponse) properties.push('writeWithoutResponse');
-  if (c.isNotifiable || c.isIndicatable) properties.push('notify');
-  return properties;
+/** A 16-bit UUID in its 128-bit form, lower case; the platforms report either. */
+function fullUuid(uuid: string): string {
+  const lower = uuid.toLowerCase();
+  return /^[0-9a-f]{4}$/.test(lower) ? `0000${lower}-0000-1000-8000-00805f9b34fb` : lower;
+}
+
+function describeInfo(info: PeripheralInfo): BlePeripheralInfo | null {
+  const characteristics = info.characteristics ?? [];
+  const services = (info.services ?? []).map((s) => s.uuid);
+  if (services.length === 0 && characteristics.length === 0) return null;
+  return {
+    id: info.id,
+    name: info.name ?? info.advertising?.localName ?? null,
+    services,
+    characteristics: characteristics.map((c) => {
+      const properties: BleCharacteristicProperty[] = [];
+      if (c.properties.Read) properties.push('read');
+      if (c.properties.Write) properties.push('write');
+      if (c.properties.WriteWithoutResponse) properties.push('writeWithoutResponse');
+      if (c.properties.Notify || c.properties.Indicate) properties.push('notify');
+      return { service: c.service, characteristic: c.characteristic, properties };
+    }),
+  };
 }

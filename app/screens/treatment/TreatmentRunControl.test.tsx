@@ -4,6 +4,7 @@ import { dayKeyOf } from '../../core/dates';
 import { configureServerUrls } from '../../core/serverUrls';
 import { receiveLoggedInUser, receiveTreatmentRunning } from '../../core/state';
 import { USER } from '../../core/testing/stores';
+import { MemoryBluetoothPermission } from '../../platform/bluetoothPermission/memory';
 import { ManualClock } from '../../platform/clock/memory';
 import { createMemoryPlatform } from '../../platform/memory';
 import { renderShell } from '../../shell/testing/renderShell';
@@ -27,10 +28,14 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function setup({ paired = true, connected = true } = {}) {
+function setup({
+  paired = true,
+  connected = true,
+  bluetoothPermission = new MemoryBluetoothPermission(),
+} = {}) {
   // Noon local time, far from the late-hour warning.
   const clock = new ManualClock(new Date(2026, 0, 15, 12));
-  const platform = createMemoryPlatform({ clock });
+  const platform = createMemoryPlatform({ clock, bluetoothPermission });
   configureServerUrls(platform.config, false);
   platform.http.on('GET', /softwareUpdates/, { status: 500, data: {} });
   const start = deferred();
@@ -142,6 +147,22 @@ describe('treatment run control', () => {
       expect(s.store.getState().treatmentRunning).toBe(false);
       expect(s.platform.alert.shown.map((a) => [a.title, a.message])).toEqual([[title, message]]);
       expect(screen.getByTestId('treatment.start')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['refuses', 'denied', ['Pairing Problem'], 0],
+    ['grants', 'granted', [], 1],
+  ] as const)(
+    "asks Android's Bluetooth-connect permission before a start; when the patient %s it",
+    async (_, answer, titles, starts) => {
+      const permission = new MemoryBluetoothPermission('denied', answer);
+      const s = setup({ bluetoothPermission: permission });
+      await s.press('treatment.start');
+      await act(async () => s.platform.clock.advance(0));
+      expect(permission.requests).toBe(1);
+      expect(s.platform.alert.shown.map((a) => a.title)).toEqual(titles);
+      expect(s.controller.startTreatment).toHaveBeenCalledTimes(starts);
     },
   );
 

@@ -49,6 +49,7 @@ export function TreatmentRunControl(props: TreatmentRunControlProps) {
           http: platform.http,
           now: () => platform.clock.now(),
           isIOS: platform.isIOS,
+          bluetoothPermission: platform.bluetoothPermission,
           supportTelephone: platform.config.supportTelephone,
           wait: (ms) => new Promise((resolve) => platform.clock.setTimeout(resolve, ms)),
         },

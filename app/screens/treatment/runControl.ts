@@ -25,8 +25,8 @@ import {
   isBluetoothPermitted,
   isLateHour,
   newerRelease,
-  type BluetoothConnectPermission,
 } from './runControlRules';
+import type { BluetoothConnectPermission } from '../../platform/bluetoothPermission/types';
 
 export const IOS_ALERT_DELAY_MS = 1000;
 
@@ -62,8 +62,8 @@ export interface RunControlDeps {
   now: () => Date;
   isIOS: boolean;
   supportTelephone: string;
-  /** The Bluetooth-connect permission where the phone has one; none on iOS and the web. */
-  bluetoothPermission?: BluetoothConnectPermission | null;
+  /** The Bluetooth-connect permission, asked for before a start where the phone has one. */
+  bluetoothPermission: BluetoothConnectPermission;
   /** Waits before a failure alert (the iOS delay); the view passes a timer. */
   wait: (ms: number) => Promise<void>;
 }

@@ -59,6 +59,7 @@ async function setup() {
       isIOS: false,
       supportTelephone: '1-800-555-0100',
       wait: async () => undefined,
+      bluetoothPermission: s.platform.bluetoothPermission,
     },
     {
       treatment: {

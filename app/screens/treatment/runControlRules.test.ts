@@ -1,3 +1,4 @@
+import type { PermissionStatus } from '../../platform/bluetoothPermission/types';
 import {
   calculateAlertMessage,
   connectionText,
@@ -5,7 +6,6 @@ import {
   isLateHour,
   newerRelease,
   pendingRule,
-  type PermissionStatus,
 } from './runControlRules';
 
 const PHONE = '1-800-555-0100';
@@ -193,10 +193,6 @@ describe('isBluetoothPermitted', () => {
     const request = jest.fn(async () => answer ?? 'granted');
     expect(await isBluetoothPermitted({ check: async () => status, request })).toBe(permitted);
     expect(request).toHaveBeenCalledTimes(answer === null ? 0 : 1);
-  });
-
-  test('a phone without the permission lets the start go on', async () => {
-    expect(await isBluetoothPermitted(null)).toBe(true);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   NO_LOCATIONS_TO_TREAT,
 } from '../../device/deviceConstants';
 import { NO_SKIP } from '../../treatment/treatmentArea';
+import type { BluetoothConnectPermission } from '../../platform/bluetoothPermission/types';
 
 /** The alert that a failed start shows. */
 export interface StartAlert {
@@ -161,27 +162,14 @@ export function isLateHour(now: Date): boolean {
   return now.getHours() === LATE_HOUR;
 }
 
-/** The Bluetooth-connect runtime permission's statuses, as Android reports them. */
-export type PermissionStatus = 'granted' | 'limited' | 'unavailable' | 'blocked' | 'denied';
-
-/**
- * The Bluetooth-connect runtime permission, where the phone has one (Android from API level 31);
- * absent elsewhere.
- */
-export interface BluetoothConnectPermission {
-  check(): Promise<PermissionStatus>;
-  request(): Promise<PermissionStatus>;
-}
-
 /**
  * Whether the permission lets a start go on. A status of "denied" asks the patient once; a
  * blocked permission refuses at once, since the link could not work without it and the patient
  * must be pointed at the phone's settings, not at the handheld.
  */
 export async function isBluetoothPermitted(
-  permission: BluetoothConnectPermission | null | undefined,
+  permission: BluetoothConnectPermission,
 ): Promise<boolean> {
-  if (!permission) return true;
   const status = await permission.check();
   if (status === 'granted' || status === 'limited' || status === 'unavailable') return true;
   if (status === 'blocked') return false;
