@@ -34,6 +34,8 @@ function releaseSettings(folder: string): Record<string, string> {
     EXPO_PUBLIC_BUILD_PROFILE: 'release',
     EXPO_PUBLIC_FACTORY_KEY_PEM: 'pem',
     ANDROID_GOOGLE_SERVICES_FILE: credentials,
+    EXPO_PUBLIC_IOS_BUNDLE_IDENTIFIER: 'health.ombrel.mobile',
+    EXPO_PUBLIC_ANDROID_PACKAGE: 'health.ombrel.mobile',
   };
   for (const name of [
     'ROOT_INTDEV',

@@ -28,6 +28,8 @@ const good: NativeProjectFiles = {
     <string>Calendar text</string>
     <key>NSCameraUsageDescription</key>
     <string>Camera text</string>
+    <key>NSPhotoLibraryAddUsageDescription</key>
+    <string>Photos add text</string>
     <key>NSPhotoLibraryUsageDescription</key>
     <string>Photos text</string>
     <key>UIBackgroundModes</key>

@@ -73,6 +73,13 @@ jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../jest/expoFileSystemFake').createExpoFileSystemFake(),
 );
 jest.mock('expo-secure-store', () => jest.requireActual('../../jest/expoSecureStoreFake'));
+jest.mock('expo-sqlite', () => jest.requireActual('../../jest/expoSqliteFake').expoSqliteModule);
+jest.mock('expo-media-library/legacy', () =>
+  jest.requireActual('../../jest/expoMediaLibraryFake').createExpoMediaLibraryFake(),
+);
+jest.mock('@react-native-community/datetimepicker', () =>
+  jest.requireActual('../../jest/datetimepickerFake').createDateTimePickerFake(),
+);
 jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),
   captureException: jest.fn(),
