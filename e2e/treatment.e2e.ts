@@ -3,6 +3,7 @@ import { afterEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { seedDayKey, seedTreatingPatient } from '../simulators/clinic/seed';
 import type { RunningClinic } from '../simulators/clinic/server';
 import {
   isInViewport,
@@ -23,34 +24,14 @@ afterEach(async () => {
 });
 
 /** The day key (UTC midnight of the local date) `days` days from today. */
-function dayKey(days: number): string {
-  const now = new Date();
-  return new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() + days)).toISOString();
-}
+const dayKey = (days: number) => seedDayKey(days);
 
 /**
  * A patient who is set up (a stored day with a body location), treats every day and did this
  * week's check today: today's "T" on My Calendar opens the treatment scene.
  */
 function seedPatient(clinic: RunningClinic) {
-  const patientId = clinic.patient.patientId;
-  for (const day of ['2026-01-05', '2026-01-07']) {
-    clinic.state.insert('treatments', {
-      patientId,
-      prescriptionId: 'rx',
-      plannedTreatmentDate: `${day}T00:00:00.000Z`,
-      treatmentAreas: [{ name: 'Left Elbow', areaNumber: 0, dose: 200, sitesTreated: [] }],
-    });
-  }
-  clinic.state.insert('progressChecks', {
-    patientId,
-    plannedProgressCheckDate: dayKey(0),
-    actualProgressCheckDate: new Date().toISOString(),
-    treatmentAreas: [],
-  });
-  const settings = clinic.state.list('settings').find((s) => s.patientId === patientId);
-  assert.ok(settings);
-  settings.treatmentDays = [1, 1, 1, 1, 1, 1, 1];
+  seedTreatingPatient(clinic.state, clinic.patient.patientId);
 }
 
 /** Signs in, then opens today's treatment from My Calendar. */

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { bleManagerNative } from '../../jest/bleManagerNative';
+import { seedDayKey, seedTreatingPatient } from '../../simulators/clinic/seed';
 import { startClinic, type RunningClinic } from '../../simulators/clinic/server';
 import { HandheldSimulator } from '../../simulators/handheld/handheldSimulator';
 import { ScaledClock } from '../platform/clock/scaled';
@@ -112,30 +113,11 @@ let clinic: RunningClinic;
 let handheld: HandheldSimulator;
 
 /** The day key (UTC midnight of the local date) `days` days from today. */
-function dayKey(days: number): string {
-  const now = new Date();
-  return new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() + days)).toISOString();
-}
+const dayKey = (days: number) => seedDayKey(days);
 
 /** A set-up patient who treats every day and did this week's progress check today. */
 function seedPatient() {
-  const patientId = clinic.patient.patientId;
-  for (const day of ['2026-01-05', '2026-01-07']) {
-    clinic.state.insert('treatments', {
-      patientId,
-      prescriptionId: 'rx',
-      plannedTreatmentDate: `${day}T00:00:00.000Z`,
-      treatmentAreas: [{ name: 'Left Elbow', areaNumber: 0, dose: 200, sitesTreated: [] }],
-    });
-  }
-  clinic.state.insert('progressChecks', {
-    patientId,
-    plannedProgressCheckDate: dayKey(0),
-    actualProgressCheckDate: new Date().toISOString(),
-    treatmentAreas: [],
-  });
-  const settings = clinic.state.list('settings').find((s) => s.patientId === patientId);
-  settings!.treatmentDays = [1, 1, 1, 1, 1, 1, 1];
+  seedTreatingPatient(clinic.state, clinic.patient.patientId);
 }
 
 /** The system's alerts as React Native's `Alert.alert` received them. */

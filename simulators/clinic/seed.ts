@@ -171,3 +171,32 @@ export function seedDemoHandheld(state: ClinicState, patients: DemoPatient[]): v
     patientIds: patients.map((patient) => patient.patientId),
   });
 }
+
+/** A day's key as the stand-in stores it: the local calendar day `days` from today, at UTC midnight. */
+export function seedDayKey(days: number, now = new Date()): string {
+  return new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() + days)).toISOString();
+}
+
+/**
+ * Makes the patient set up (two stored days with a body location), treating every day and done
+ * with this week's progress check today, so today's "T" on My Calendar opens the treatment scene.
+ */
+export function seedTreatingPatient(state: ClinicState, patientId: string, now = new Date()): void {
+  for (const day of ['2026-01-05', '2026-01-07']) {
+    state.insert('treatments', {
+      patientId,
+      prescriptionId: 'rx',
+      plannedTreatmentDate: `${day}T00:00:00.000Z`,
+      treatmentAreas: [{ name: 'Left Elbow', areaNumber: 0, dose: 200, sitesTreated: [] }],
+    });
+  }
+  state.insert('progressChecks', {
+    patientId,
+    plannedProgressCheckDate: seedDayKey(0, now),
+    actualProgressCheckDate: now.toISOString(),
+    treatmentAreas: [],
+  });
+  const settings = state.list('settings').find((s) => s.patientId === patientId);
+  if (!settings) throw new Error(`No settings for patient ${patientId}`);
+  settings.treatmentDays = [1, 1, 1, 1, 1, 1, 1];
+}
