@@ -133,7 +133,10 @@ async function pressAlert(title: string, button: string) {
     { timeout: 20_000 },
   );
   alerts.splice(alerts.indexOf(found!), 1);
-  await act(async () => found!.buttons.find((b) => b.text === button)?.onPress?.());
+  // Button texts as the app gives them: the burn warning's reads " OK".
+  const pressed = found!.buttons.find((b) => b.text?.trim() === button);
+  expect(pressed).toBeDefined();
+  await act(async () => pressed!.onPress?.());
 }
 
 async function press(testID: string, timeout = 20_000) {
@@ -232,8 +235,9 @@ test(`a treatment day on ${Platform.OS}: sign in, download, treat every site, th
   await screen.findByTestId('treatment.start', {}, { timeout: 20_000 });
   await screen.findByTestId('treatment.area.1.completed', {}, { timeout: 20_000 });
   expect(screen.getByTestId('treatment.area.0.completed')).toBeTruthy();
-  // The completion alert shows only when the running flag and the completed day arrive in one
-  // update of the run control; on the phone build they arrive in two, so it is not awaited here.
+  // The day is done: the patient is told so once.
+  await pressAlert('Treatment Complete', 'OK');
+  expect(alerts.filter((a) => a.title === 'Treatment Complete')).toEqual([]);
   await waitFor(
     () => {
       const today = serverToday();
