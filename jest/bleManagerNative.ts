@@ -5,7 +5,7 @@ import type { SimulatedPeripheral } from '../simulators/handheld/peripheral';
  * The native module under react-native-ble-manager (12.x), over simulated peripherals: the
  * library's own JavaScript (node_modules/react-native-ble-manager/src/index.ts) runs unchanged on
  * top of it, as it does on a phone. Each method takes the arguments and answers through the
- * callback as the Turbo module's spec gives them (src/NativeBleManager.ts), with the texts and
+ * callback as the Turbo module's interface gives them (src/NativeBleManager.ts), with the texts and
  * behaviour of the native sources: Android's android/src/main/java/it/innove/BleManager.java,
  * Peripheral.java, DefaultScanManager.java and UUIDHelper.java, iOS's ios/SwiftBleManager.swift
  * and Helper.swift. Events go to the listeners of the module's `onXxx` emitters, as the new

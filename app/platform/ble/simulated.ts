@@ -362,7 +362,7 @@ export class SimulatedBleCentral implements BleCentral {
   }
 }
 
-/** The MTU of a new link, and the largest the specification allows. */
+/** The MTU of a new link, and the largest Bluetooth LE allows. */
 const DEFAULT_MTU = 23;
 const MAX_MTU = 517;
 const ATT_HEADER_BYTES = 3;
