@@ -20,11 +20,6 @@ export class LazyDeviceManager implements TreatmentDeviceManager {
     });
   }
 
-  /** Settles with the link once it is built. */
-  loaded(): Promise<Link> {
-    return this.loading;
-  }
-
   isConnected(): boolean {
     return this.link?.isConnected() ?? false;
   }

@@ -157,14 +157,13 @@ export function AppRoot() {
     simulator: HandheldSimulator;
     replace: () => void;
   } | null>(null);
-  const { loadHandheldPanel } = platform;
-  const wantsPanel = platform.config.profile !== 'release' && !!loadHandheldPanel;
+  const loadPanel = platform.config.profile !== 'release' ? platform.loadHandheldPanel : undefined;
   useEffect(() => {
-    if (!routerDrawn || !wantsPanel || !loadHandheldPanel) return;
-    loadHandheldPanel().then(setPageHandheld, (error: unknown) =>
+    if (!routerDrawn || !loadPanel) return;
+    loadPanel().then(setPageHandheld, (error: unknown) =>
       console.warn('The simulated handheld did not load', error),
     );
-  }, [routerDrawn, wantsPanel, loadHandheldPanel]);
+  }, [routerDrawn, loadPanel]);
 
   useEffect(() => {
     mountedRoots += 1;
@@ -201,7 +200,7 @@ export function AppRoot() {
         {routerDrawn ? <AppRouter screens={SCREENS} /> : <LoadingView />}
         <ModalHost />
         <NotificationBanner source={platform.notifications} />
-        {wantsPanel && pageHandheld ? (
+        {loadPanel && pageHandheld ? (
           <HandheldControlPanel
             simulator={pageHandheld.simulator}
             onNewHandheld={pageHandheld.replace}
