@@ -216,11 +216,11 @@ export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> 
   skippedRoutes(app, state);
   previewPageRoutes(app);
 
-  const servesApp = options.webRoot !== undefined && existsSync(options.webRoot);
-  if (servesApp) {
+  const webRoot = options.webRoot && existsSync(options.webRoot) ? resolve(options.webRoot) : null;
+  if (webRoot) {
     // The web build writes .br and .gz copies beside its files; a browser that accepts one gets it.
     app.register(fastifyStatic, {
-      root: resolve(options.webRoot!),
+      root: webRoot,
       wildcard: false,
       preCompressed: true,
     });
@@ -236,7 +236,7 @@ export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> 
         .send({ message: 'Method not allowed' });
     }
     const page = request.method === 'GET' || request.method === 'HEAD';
-    if (servesApp && page && !isApiAddress(request.url)) return reply.sendFile('index.html');
+    if (webRoot && page && !isApiAddress(request.url)) return reply.sendFile('index.html');
     return reply.code(404).send({ message: 'Not found' });
   });
   return {
