@@ -48,11 +48,11 @@ const deviceMembers = {
 /**
  * The handheld device records under "api/v1/devices": one record per serial number with the
  * handheld's key history. A serial number belongs to the patients it is assigned to: only they
- * read its records (anyone else finds none, as for a serial number no one holds, so that a
- * lookup tells nothing of other patients' handhelds) and write them (403); registering a serial number that
- * no one holds assigns it to the registering patient, and one assigned to others is refused
- * (409). A written record names the user who last wrote it; a new record gets the clinic's swap
- * interval and its first expiry.
+ * read its records (anyone else finds none, as under a serial number no one holds, so that a
+ * lookup tells nothing of other patients' handhelds) and write them (403); registering a serial
+ * number that no one holds assigns it to the registering patient, and one assigned to others is
+ * refused (409). A written record names the user who last wrote it; a new record gets the
+ * clinic's swap interval and its first expiry.
  */
 export function deviceRoutes(
   app: FastifyInstance,
