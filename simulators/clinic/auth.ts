@@ -31,6 +31,14 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('base64url')}$${hash.toString('base64url')}`;
 }
 
+const randomText = (bytes: number): string => randomBytes(bytes).toString('base64url');
+
+/**
+ * A hash no password was made from (its hash part is random), checked in place of a user's when
+ * no user has the address given: a sign-in costs the same scrypt run either way.
+ */
+export const UNKNOWN_USER_HASH = `scrypt$${randomText(16)}$${randomText(KEY_LENGTH)}`;
+
 /** Whether the password is the one the stored hash was made from. */
 export async function passwordMatches(password: string, stored: string): Promise<boolean> {
   const [scheme, salt, hash] = stored.split('$');

@@ -57,14 +57,14 @@ describe('clinic stand-in data folder', () => {
       headers: { 'Content-Type': 'image/jpeg' },
     });
     http.setDefaultAuthorization(`Bearer ${token}`);
-    await http.put(`${clinic.url}api/v1/users/${userId}/password`, { password: 'Kept-Pass-2026' });
+    await http.put(`${clinic.url}api/v1/users/${userId}/password`, { password: 'Kept-Pass-2026!' });
 
     clinic = await start();
     expect(clinic.patient).toMatchObject({ patientId, userId });
     expect(clinic.state.find('treatments', treatment.data._id)).toMatchObject({ note: 'kept' });
     expect(clinic.state.list('photos')).toHaveLength(1);
     // The key survives, and so does the password change's refusal of the older token.
-    const again = await signIn(clinic, 'Kept-Pass-2026');
+    const again = await signIn(clinic, 'Kept-Pass-2026!');
     http.setDefaultAuthorization(`Bearer ${again}`);
     const list = await http.get<unknown[]>(`${clinic.url}api/v1/treatments/patient/${patientId}`);
     expect(list.data).toEqual([expect.objectContaining({ note: 'kept' })]);
@@ -75,7 +75,7 @@ describe('clinic stand-in data folder', () => {
     // Whole files only: no temporary file is left, and no password is kept in clear.
     expect(readdirSync(dir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
     const users = readFileSync(join(dir, 'users.json'), 'utf8');
-    expect(users).not.toContain('Kept-Pass-2026');
+    expect(users).not.toContain('Kept-Pass-2026!');
     expect(users).not.toContain(clinic.secondPatient.password);
   });
 

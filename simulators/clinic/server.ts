@@ -1,13 +1,18 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { posix, resolve } from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
 
-import { passwordMatches, requireToken, TokenIssuer } from './auth';
+import { passwordMatches, requireToken, TokenIssuer, UNKNOWN_USER_HASH } from './auth';
 import { DataFolder } from './dataFolder';
-import { DEFAULT_ATTEMPT_LIMITS, limitAttempts, type AttemptLimits } from './rateLimits';
+import {
+  DEFAULT_ATTEMPT_LIMITS,
+  heldCounters,
+  limitAttempts,
+  type AttemptLimits,
+} from './rateLimits';
 import { collectionRoutes } from './routes/collections';
 import { DeviceRouteFaults, deviceRoutes } from './routes/devices';
 import { eventRoutes } from './routes/events';
@@ -17,7 +22,7 @@ import { previewPageRoutes } from './routes/previewPages';
 import { PushService, pushRoutes } from './routes/push';
 import { demoRelease, softwareUpdateRoutes, type HandheldRelease } from './routes/softwareUpdates';
 import { skippedRoutes } from './routes/skipped';
-import { RECORD_BODY_LIMIT } from './schemas';
+import { ADDRESS_VALUE_MAX_LENGTH, boundedJsonParser, RECORD_BODY_LIMIT } from './schemas';
 import {
   DEMO_PATIENT,
   NEWER_DEMO_PATIENT,
@@ -68,6 +73,24 @@ export interface Clinic {
 /** The API's addresses: each needs a bearer token unless its route is marked `anonymous`. */
 const API_PATH = /^\/(api|auth)\//;
 
+/** The methods an address may have routes for, as a 405's Allow header lists them. */
+const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'];
+
+/**
+ * Whether an address no route took is in the API's part, however it is spelled: decoded,
+ * with doubled "/" and dot segments resolved, in any case. An address that cannot be decoded
+ * is no page of the app either.
+ */
+function isApiAddress(url: string): boolean {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split('?')[0]!);
+  } catch {
+    return true;
+  }
+  return /^\/(api|auth)(\/|$)/.test(posix.normalize(path).toLowerCase());
+}
+
 /** The seeded patients' handles; a saved clinic gives its own users with the seed's passwords. */
 function seedOrLoad(
   state: ClinicState,
@@ -95,9 +118,18 @@ export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: RECORD_BODY_LIMIT,
+    // Room for every photo name and serial number the first request takes, as the router counts
+    // (UTF-16 units, two for a character past U+FFFF; the schemas count characters).
+    routerOptions: { maxParamLength: 2 * ADDRESS_VALUE_MAX_LENGTH },
     // A body must be what its schema says: no number taken for a string, nothing dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    boundedJsonParser(app.getDefaultJsonParser('error', 'error')),
+  );
   const state = new ClinicState();
   const folder = options.dataDir ? new DataFolder(options.dataDir) : null;
   const [patient, secondPatient, newerPatient] = seedOrLoad(state, folder, options.fresh ?? false);
@@ -124,7 +156,7 @@ export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> 
     const hooks = own === undefined ? [] : Array.isArray(own) ? own : [own];
     route.onRequest = [checkToken as onRequestHookHandler, ...hooks];
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: heldCounters() });
   const attemptLimits = options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS;
 
   // Benchmarks hold every API reply back by a fixed delay, as a distant server would.
@@ -163,7 +195,10 @@ export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> 
     async (request, reply) => {
       const { username, password } = request.body;
       const user = state.users.find((u) => u.email === username);
-      if (!user || !(await passwordMatches(password, user.passwordHash))) {
+      // An unknown address is hashed for as long as a known one, so that the answer's time does
+      // not tell which accounts exist.
+      const matches = await passwordMatches(password, user?.passwordHash ?? UNKNOWN_USER_HASH);
+      if (!user || !matches) {
         return reply.code(401).send({ message: 'This password is not correct.' });
       }
       const token = await tokens.sign(user);
@@ -181,20 +216,29 @@ export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> 
   skippedRoutes(app, state);
   previewPageRoutes(app);
 
-  if (options.webRoot && existsSync(options.webRoot)) {
+  const webRoot = options.webRoot && existsSync(options.webRoot) ? resolve(options.webRoot) : null;
+  if (webRoot) {
     // The web build writes .br and .gz copies beside its files; a browser that accepts one gets it.
     app.register(fastifyStatic, {
-      root: resolve(options.webRoot),
+      root: webRoot,
       wildcard: false,
       preCompressed: true,
     });
-    // Single-page app: unknown non-API paths get the page itself.
-    app.setNotFoundHandler((request, reply) =>
-      request.url.startsWith('/api/')
-        ? reply.code(404).send({ message: 'Not found' })
-        : reply.sendFile('index.html'),
-    );
   }
+  // An address with routes for other methods answers 405; the single-page app's own paths (any
+  // GET outside the API) get the page itself; everything else is not found.
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = METHODS.filter((method) => app.findRoute({ method, url: request.url }));
+    if (allowed.length > 0) {
+      return reply
+        .code(405)
+        .header('Allow', allowed.join(', '))
+        .send({ message: 'Method not allowed' });
+    }
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    if (webRoot && page && !isApiAddress(request.url)) return reply.sendFile('index.html');
+    return reply.code(404).send({ message: 'Not found' });
+  });
   return {
     app,
     state,

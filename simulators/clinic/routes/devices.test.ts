@@ -60,12 +60,13 @@ describe('device-record routes', () => {
     // The record names the user who wrote it, whatever the body said.
     expect(created.data.userId).toBe(clinic.secondPatient.userId);
     const byPatient = [
-      http.get(`${devices()}/serialNumber/${serial}`),
       http.put(`${devices()}/${created.data._id}`, { softwareKeys: [] }),
       http.post(devices(), { serialNumber: serial, softwareKeys: [] }),
       second.get(`${devices()}/serialNumber/${serial}`),
     ];
-    expect(await Promise.all(byPatient.map(status))).toEqual([404, 403, 409, 200]);
+    expect(await Promise.all(byPatient.map(status))).toEqual([403, 409, 200]);
+    // Another patient finds no record, as for a serial number no one holds.
+    expect((await http.get(`${devices()}/serialNumber/${serial}`)).data).toEqual([]);
 
     // The simulated handheld is every demo patient's: each finds the record another registered.
     await http.post(devices(), { serialNumber: DEFAULT_SERIAL_NUMBER, softwareKeys: [] });

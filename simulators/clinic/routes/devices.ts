@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { callerOf } from '../auth';
-import { idParams, RECORD_BODY_LIMIT, recordBody } from '../schemas';
+import { idParams, instant, RECORD_BODY_LIMIT, recordBody, serialNumber } from '../schemas';
 import type { ClinicRecord, ClinicState } from '../state';
 
 const DEVICES = 'devices';
@@ -37,13 +37,22 @@ export class DeviceRouteFaults {
   }
 }
 
+/** The members of a device record the clinic reads; the rest is kept as the app sent it. */
+const deviceMembers = {
+  serialNumber,
+  keySwapIntervalDays: { type: 'integer', minimum: 1 },
+  keyExpirationDate: instant,
+  softwareKeys: { type: 'array', items: { type: 'object' } },
+} as const;
+
 /**
  * The handheld device records under "api/v1/devices": one record per serial number with the
  * handheld's key history. A serial number belongs to the patients it is assigned to: only they
- * read its records (404 for anyone else) and write them (403); registering a serial number that
- * no one holds assigns it to the registering patient, and one assigned to others is refused
- * (409). A written record names the user who last wrote it; a new record gets the clinic's swap
- * interval and its first expiry.
+ * read its records (anyone else finds none, as under a serial number no one holds, so that a
+ * lookup tells nothing of other patients' handhelds) and write them (403); registering a serial
+ * number that no one holds assigns it to the registering patient, and one assigned to others is
+ * refused (409). A written record names the user who last wrote it; a new record gets the
+ * clinic's swap interval and its first expiry.
  */
 export function deviceRoutes(
   app: FastifyInstance,
@@ -71,12 +80,10 @@ export function deviceRoutes(
   app.get<{ Params: { serial: string } }>(
     '/api/v1/devices/serialNumber/:serial',
     { onRequest: faultOf('GET'), schema: { params: idParams('serial') } },
-    async (request, reply) => {
+    async (request) => {
       const { serial } = request.params;
       const assignment = assignmentOf(serial);
-      if (assignment && !assignedTo(assignment, callerOf(request).patientId)) {
-        return reply.code(404).send({ message: 'Not found' });
-      }
+      if (assignment && !assignedTo(assignment, callerOf(request).patientId)) return [];
       return state.list(DEVICES).filter((r) => r.serialNumber === serial);
     },
   );
@@ -89,13 +96,7 @@ export function deviceRoutes(
       schema: {
         body: {
           type: 'object',
-          properties: {
-            serialNumber: { type: 'string', minLength: 1, maxLength: 128 },
-            userId: { type: 'string' },
-            keySwapIntervalDays: { type: 'number' },
-            keyExpirationDate: { type: 'string' },
-            softwareKeys: { type: 'array', items: { type: 'object' } },
-          },
+          properties: { ...deviceMembers, userId: { type: 'string' } },
           required: ['serialNumber'],
         },
       },
@@ -124,7 +125,10 @@ export function deviceRoutes(
     {
       onRequest: faultOf('PUT'),
       bodyLimit: RECORD_BODY_LIMIT,
-      schema: { params: idParams('id'), body: recordBody },
+      schema: {
+        params: idParams('id'),
+        body: { ...recordBody, properties: { ...recordBody.properties, ...deviceMembers } },
+      },
     },
     async (request, reply) => {
       const user = callerOf(request);

@@ -3,8 +3,27 @@
  */
 import { AxiosHttpClient } from '../../../app/platform/http/axios';
 import { HttpError } from '../../../app/platform/http/types';
+import { isValidated, PASSWORD_MAX_LENGTH } from '../../../app/screens/passwords/passwordRules';
 import { TEST_ATTEMPT_LIMITS } from '../rateLimits';
 import { startClinic, type RunningClinic } from '../server';
+import { passwordFault } from './passwords';
+
+it.each([
+  'New-Pass-2026!',
+  'aaaaaaaa',
+  'Aaaaaaa1',
+  'aaaaaaa1!',
+  'AAAAAAA1!',
+  'Aaaaaaaa!',
+  'Aa1!aaa',
+  'Aa1$aaaa',
+  'Aa1-aaaa',
+  'Aa1!'.repeat(5),
+  'Aa1!'.repeat(5) + 'a',
+])('takes the new password %j exactly when the app would send it', (password) => {
+  const sent = isValidated(password, password) && password.length <= PASSWORD_MAX_LENGTH;
+  expect(passwordFault(password) === null).toBe(sent);
+});
 
 describe('password routes', () => {
   let clinic: RunningClinic;

@@ -12,10 +12,29 @@ export class PasswordLog {
 }
 
 /**
+ * What a new password must have, as the change-password screen lists it: 8 to 20 characters,
+ * a lowercase letter, a number, an uppercase letter and one of "$@!%*#?&". Null when it has it
+ * all, else the answer's text.
+ */
+export function passwordFault(password: unknown): string | null {
+  if (typeof password !== 'string' || password.length < 8 || password.length > 20) {
+    return 'The password must have 8 to 20 characters';
+  }
+  const rules: [RegExp, string][] = [
+    [/[a-z]/, 'a lowercase letter'],
+    [/[0-9]/, 'a number'],
+    [/[A-Z]/, 'an uppercase letter'],
+    [/[$@!%*#?&]/, 'one of $@!%*#?&'],
+  ];
+  const missing = rules.filter(([rule]) => !rule.test(password)).map(([, what]) => what);
+  return missing.length === 0 ? null : `The password needs ${missing.join(', ')}`;
+}
+
+/**
  * Passwords: "api/v1/users/forgot/<email>" (no token) sends a reset link to a known address and
  * answers 404 for an unknown one; "api/v1/users/<userId>/password" sets a new password for the
- * token's own user only (403 for another user) and refuses one of fewer than 8 or more than 20
- * characters with 400. Reset requests are limited per address and per e-mail address; a new
+ * token's own user only (403 for another user) and refuses one that breaks a rule of
+ * `passwordFault` with 400. Reset requests are limited per address and per e-mail address; a new
  * password refuses the tokens issued before it.
  */
 export function passwordRoutes(
@@ -70,10 +89,9 @@ export function passwordRoutes(
         return reply.code(403).send({ message: 'Forbidden' });
       }
       const password = request.body?.password;
-      if (typeof password !== 'string' || password.length < 8 || password.length > 20) {
-        return reply.code(400).send({ message: 'The password must have 8 to 20 characters' });
-      }
-      state.setPassword(user, password);
+      const fault = passwordFault(password);
+      if (fault !== null) return reply.code(400).send({ message: fault });
+      state.setPassword(user, password as string);
       return { message: 'Password changed' };
     },
   );

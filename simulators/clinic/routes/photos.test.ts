@@ -71,6 +71,31 @@ describe('photo routes', () => {
     expect(reply.status).toBe(status);
   });
 
+  it.each([
+    ['localhost and its port', (port: string) => `localhost:${port}`, 'localhost'],
+    ['the loopback address on another port', () => '127.0.0.1:1', '127.0.0.1'],
+    ['a name of elsewhere', () => 'attacker.example', '127.0.0.1'],
+  ])('signs an upload address on its own origin for a Host header of %s', async (_, host, name) => {
+    const port = new URL(clinic.url).port;
+    const token = await clinic.tokens.sign(clinic.patient);
+    const address = await new Promise<string>((resolve, reject) => {
+      const headers = {
+        Host: host(port),
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+      };
+      const path = `/api/v1/patients/url/${clinic.patient.patientId}`;
+      const put = request(clinic.url, { method: 'PUT', path, headers }, (reply) => {
+        let text = '';
+        reply.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        reply.on('end', () => resolve(text));
+      });
+      put.on('error', reject);
+      put.end(JSON.stringify({ name: KEY, uri: '/x' }));
+    });
+    expect(new URL(address).origin).toBe(`http://${name}:${port}`);
+  });
+
   it("refuses another patient's upload address", async () => {
     const error = await http
       .put(`${clinic.url}api/v1/patients/url/someone-else`, { name: KEY, uri: '/x' })

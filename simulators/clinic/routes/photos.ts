@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { ownOrigin } from '../ownAddress';
 import { idParams, PHOTO_BODY_LIMIT, photoName } from '../schemas';
 import { newId, type ClinicState } from '../state';
 import { ownsPatient } from './patientAccess';
@@ -58,7 +59,7 @@ export function photoRoutes(app: FastifyInstance, state: ClinicState): void {
       const { name } = request.body;
       const expires = String(Math.floor(Date.now() / 1000) + SIGNED_LIFETIME_SECONDS);
       const signature = sign(patientId, name, expires);
-      const origin = `${request.protocol}://${request.headers.host}`;
+      const origin = ownOrigin(request);
       const address =
         `${origin}/uploads/${encodeURIComponent(patientId)}/${encodeURIComponent(name)}` +
         `?expires=${expires}&signature=${signature}`;

@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idParams, RECORD_BODY_LIMIT } from '../schemas';
+import { idParams, instant, RECORD_BODY_LIMIT } from '../schemas';
 import { newId, type ClinicState } from '../state';
 import { ownsPatient } from './patientAccess';
-
-const isDateText = (value: unknown): value is string =>
-  typeof value === 'string' && !Number.isNaN(Date.parse(value));
 
 /**
  * Skip reports under "api/v1/treatments/skipped/<patientId>": the body locations a patient chose
@@ -13,7 +10,10 @@ const isDateText = (value: unknown): value is string =>
  * Each report is kept in the "skippedTreatments" collection and answered 200.
  */
 export function skippedRoutes(app: FastifyInstance, state: ClinicState): void {
-  app.post<{ Params: { patientId: string }; Body: Record<string, unknown> | undefined }>(
+  app.post<{
+    Params: { patientId: string };
+    Body: { actualTreatmentDate: string; plannedTreatmentDate: string; treatmentAreas: string[] };
+  }>(
     '/api/v1/treatments/skipped/:patientId',
     {
       bodyLimit: RECORD_BODY_LIMIT,
@@ -22,8 +22,8 @@ export function skippedRoutes(app: FastifyInstance, state: ClinicState): void {
         body: {
           type: 'object',
           properties: {
-            actualTreatmentDate: { type: 'string' },
-            plannedTreatmentDate: { type: 'string' },
+            actualTreatmentDate: instant,
+            plannedTreatmentDate: instant,
             treatmentAreas: { type: 'array', items: { type: 'string' } },
           },
           required: ['actualTreatmentDate', 'plannedTreatmentDate', 'treatmentAreas'],
@@ -33,18 +33,8 @@ export function skippedRoutes(app: FastifyInstance, state: ClinicState): void {
     async (request, reply) => {
       const { patientId } = request.params;
       if (!(await ownsPatient(request, reply, patientId))) return reply;
-      const { actualTreatmentDate, treatmentAreas, plannedTreatmentDate } = request.body ?? {};
-      if (
-        !isDateText(actualTreatmentDate) ||
-        !isDateText(plannedTreatmentDate) ||
-        !Array.isArray(treatmentAreas) ||
-        !treatmentAreas.every((name) => typeof name === 'string')
-      ) {
-        return reply.code(400).send({
-          errorMessage:
-            'a skip report needs actualTreatmentDate, plannedTreatmentDate and treatmentAreas (names)',
-        });
-      }
+      // The schema has made sure of the members' types and of the dates.
+      const { actualTreatmentDate, treatmentAreas, plannedTreatmentDate } = request.body;
       const report = {
         _id: newId(),
         patientId,
