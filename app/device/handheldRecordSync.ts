@@ -260,16 +260,6 @@ export class HandheldRecordSync {
     this.areaSiteCounts[record.areaNumber] = count;
   }
 
-  /**
-   * A body location is done once the handheld finished it in that run: its record says so, or
-   * the run went on to treat a location sent after it (the handheld only moves on from a finished
-   * one). A location the run could still have treated more of stays open for another run.
-   */
-  private isAreaCollectedWhole(record: RecordData): boolean {
-    if (record.areaComplete) return true;
-    return this.areaSiteCounts.some((count, index) => index > record.areaNumber && count > 0);
-  }
-
   private copySiteRecord(record: RecordData): void {
     const treatment = this.treatmentToSync;
     if (!treatment || record.duration <= 0) return;
@@ -287,7 +277,8 @@ export class HandheldRecordSync {
     // The planned day as the instant its local calendar day starts: the day key itself, read as
     // a time, falls on the previous local day everywhere but at UTC.
     const day = localMidnightOfKey(treatment.plannedTreatmentDate);
-    if (this.isAreaCollectedWhole(record)) area.setCompletedDate(day);
+    // A body location with a record of light is done for the day, as on the live path.
+    area.setCompletedDate(day);
     if (parseDate(site.completedDate) === null) {
       this.services.loggingStore.logInfo(
         PHOTOTHERAPY_DEVICE_MANAGER_MODULE,

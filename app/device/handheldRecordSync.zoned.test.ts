@@ -75,10 +75,8 @@ describe('collecting a run the phone never saw end', () => {
     const plannedDay = localMidnightOfKey(t.treatment.plannedTreatmentDate);
     expect(plannedDay.getHours()).toBe(0);
     expect(isSameLocalDate(plannedDay, t.clock.now())).toBe(true);
-    // The handheld went on to Right Knee, so it had finished Left Elbow; it may not have finished
-    // Right Knee.
     expect(elbow.completedDate).toEqual(plannedDay);
-    expect(knee.completedDate).toBeNull();
+    expect(knee.completedDate).toEqual(plannedDay);
     expect(t.treatment.actualTreatmentDate).toEqual(plannedDay);
     expect(elbow.sitesTreated![1].completedDate).toEqual(plannedDay); // backfilled
     expect(t.logs).toContainEqual([
@@ -89,29 +87,23 @@ describe('collecting a run the phone never saw end', () => {
     expect(t.treatment.isTreatmentSynced(7)).toBe(true);
     expect(t.host.currentTreatmentNumber).toBe(7);
     expect(t.prescriptionStore.getObject().nextTreatmentNumber).toBe(8);
-    // Today's run: the dose of the finished body location reaches the prescription.
-    expect(t.prescriptionStore.getAreas()!.map((a) => a.prescribedDose)).toEqual([200, 180, 180]);
+    // Today's run: the doses sent reach the prescription.
+    expect(t.prescriptionStore.getAreas()!.map((a) => a.prescribedDose)).toEqual([200, 180, 200]);
     expect(t.txEvents.syncs).toHaveLength(1);
   });
 
-  it.each([
-    ['the run finished both', [0, 1], [true, true]],
-    ['the run finished Left Elbow only', [0], [true, false]],
-    ['the handheld says nothing of it', [], [false, false]],
-  ])(
-    'a body location sent last is done only when the handheld says so: %s',
-    async (_, finished, [elbowDone, kneeDone]) => {
-      const t = setup({ 7: [[site(1, 60, 200)], [site(1, 30, 200)]] });
-      t.transport.finishedAreas = { 7: finished };
-      // Without a site on Right Knee, only the handheld's word finishes Left Elbow.
-      if (!finished.includes(1)) t.transport.records[7]![1] = [];
-      await t.sync.processExistingDeviceTreatments();
-      const [elbow, , knee] = t.treatment.treatmentAreas;
-      expect(elbow.completedDate !== null).toBe(elbowDone);
-      expect(knee.completedDate !== null).toBe(kneeDone);
-      expect(t.treatment.isTreatmentSynced(7)).toBe(true);
-    },
-  );
+  it('a location with one site of light is done, and under the newer protocol its dose and "other" reach the prescription', async () => {
+    const t = setup({ 7: [[site(1, 30, 100)], []] });
+    t.prescriptionStore.getObject().name = 'Vitiligo 2019';
+    const elbow = t.treatment.treatmentAreas[0];
+    elbow.prescribedDose = 210;
+    elbow.lastNotableAction = 'skipOnActive';
+    await t.sync.processExistingDeviceTreatments();
+    expect(elbow.completedDate).not.toBeNull();
+    expect(t.treatment.treatmentAreas[2].completedDate).toBeNull();
+    const [prescribed] = t.prescriptionStore.getAreas()!;
+    expect([prescribed.prescribedDose, prescribed.lastNotableAction]).toEqual([210, 'other']);
+  });
 
   it('repairs only the sites of the collected number; earlier runs keep theirs', async () => {
     const t = setup({ 7: [[site(1, 50, 120)], []] });

@@ -221,8 +221,9 @@ async function collectInterruptedSite(
     );
     if (held) return;
     const now = link.clock.now();
-    // The site is closed; its body location stays open, as the stop cut it short.
     fileSiteRecord(area, record).setCompletedDate(now);
+    // It had light: done for the day, as a site closed on the live path makes it.
+    area.setCompletedDate(now);
     if (!treatment.actualTreatmentDate) treatment.setActualTreatmentDate(now);
     treatment.syncedAt = null;
     link.treatmentStore.syncedAt = null;

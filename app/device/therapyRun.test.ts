@@ -206,6 +206,8 @@ describe('the other ends of a run on the simulated handheld', () => {
     /** The body location whose sites are compared. */
     area?: number;
     atStop: number[][];
+    /** The interrupted site's record, asked for by a stop that closes the number. */
+    asked: number[][];
     afterSync: number[][];
   }
 
@@ -216,10 +218,10 @@ describe('the other ends of a run on the simulated handheld', () => {
         s.handheld.pressButton();
         await s.run(5);
       },
-      { closes: false, atStop: [], afterSync: [[7, 1, 5]] },
+      { closes: false, atStop: [], asked: [], afterSync: [[7, 1, 5]] },
     ],
     [
-      'after the first completed site, Left Elbow unfinished: the number stays open',
+      'after the first completed site: the number closes, the interrupted site kept',
       async (s: SimulatedDay) => {
         s.handheld.pressButton();
         await s.run(20);
@@ -227,8 +229,12 @@ describe('the other ends of a run on the simulated handheld', () => {
         await s.run(3);
       },
       {
-        closes: false,
-        atStop: [[7, 1, 14]],
+        closes: true,
+        atStop: [
+          [7, 1, 14],
+          [7, 2, 3],
+        ],
+        asked: [[7, 0, 2]],
         afterSync: [
           [7, 1, 14],
           [7, 2, 3],
@@ -236,12 +242,12 @@ describe('the other ends of a run on the simulated handheld', () => {
       },
     ],
     [
-      'between sites, after the first completed one: the number stays open',
+      'between sites, after the first completed one: nothing more to collect',
       async (s: SimulatedDay) => {
         s.handheld.pressButton();
         await s.run(20);
       },
-      { closes: false, atStop: [[7, 1, 14]], afterSync: [[7, 1, 14]] },
+      { closes: true, atStop: [[7, 1, 14]], asked: [], afterSync: [[7, 1, 14]] },
     ],
     [
       'on Right Knee, Left Elbow finished: the number closes, the interrupted site kept',
@@ -250,9 +256,9 @@ describe('the other ends of a run on the simulated handheld', () => {
         s.handheld.pressButton();
         await s.run(3);
       },
-      { closes: true, area: 2, atStop: [[7, 1, 3]], afterSync: [[7, 1, 3]] },
+      { closes: true, area: 2, atStop: [[7, 1, 3]], asked: [[7, 1, 1]], afterSync: [[7, 1, 3]] },
     ],
-  ])('Stop %s', async (_, treat, { closes, area = 0, atStop, afterSync }) => {
+  ])('Stop %s', async (_, treat, { closes, area = 0, atStop, asked, afterSync }) => {
     const s = await started();
     s.treatment.addTreatmentNumber(6); // an earlier run of the day, still open
     await treat(s);
@@ -260,6 +266,7 @@ describe('the other ends of a run on the simulated handheld', () => {
     // Pushed as the app left the foreground mid-run: the stop's changes must be pushed again.
     s.treatment.syncedAt = s.clock.now();
     s.treatmentStore.syncedAt = s.clock.now();
+    const firstCompletion = s.areas()[0].completedDate;
     await s.drive(s.manager.cancelTherapy());
 
     expect(s.controlCommands().slice(-2)).toEqual(['PAUSE_THERAPY', 'CANCEL_THERAPY']);
@@ -268,7 +275,7 @@ describe('the other ends of a run on the simulated handheld', () => {
     expect(s.manager.isConnected()).toBe(false);
     // A completed body location closes the stopped run's number with its completion date; the
     // earlier run's number stays open, its records still to be collected from the handheld.
-    const mark = closes ? s.areas()[0].completedDate : null;
+    const mark = closes ? firstCompletion : null;
     expect(mark === null).toBe(!closes);
     expect(s.treatment.treatmentNumbers.map((e) => [e.treatmentNumber, e.syncedAt])).toEqual([
       [7, mark],
@@ -278,23 +285,22 @@ describe('the other ends of a run on the simulated handheld', () => {
     expect(s.treatment.syncedAt === null).toBe(closes);
     expect(s.treatmentStore.syncedAt === null).toBe(closes);
     expect(sites(s, area)).toEqual(atStop);
-    // Only a stop that closes the number over a site with light asks for that site's record,
-    // and the body location it interrupted stays open.
-    expect(recordRequests(s).slice(requestsBefore)).toEqual(closes ? [[7, 1, 1]] : []);
-    if (closes) {
-      const kept = s.areas()[area].sitesTreated![0];
+    // Only a stop that closes the number over a site with light asks for that site's record; the
+    // body location it interrupted had light, so it is done.
+    expect(recordRequests(s).slice(requestsBefore)).toEqual(asked);
+    if (asked.length > 0) {
+      const kept = s.areas()[area].sitesTreated!.at(-1)!;
       expect(kept.administeredDose).toBeCloseTo(200 * (3 / 14));
       expect(kept.completedDate).not.toBeNull();
-      expect(s.areas()[area].completedDate).toBeNull();
-      expect(s.treatment.syncedAt).toBeNull();
+      expect(s.areas()[area].completedDate).not.toBeNull();
     }
 
-    // A number left open is collected from the handheld at the next connection, Left Elbow still
-    // open as the handheld never finished it; a closed one is not asked for again.
+    // A number left open is collected from the handheld at the next connection; a closed one is
+    // not asked for again. Left Elbow had light in every case: done, not to be sent again today.
     await s.connect();
     expect(s.treatment.isTreatmentSynced(7)).toBe(true);
     expect(sites(s, area)).toEqual(afterSync);
-    expect(s.areas()[0].completedDate === null).toBe(!closes);
+    expect(s.areas()[0].completedDate).not.toBeNull();
   });
 
   it('Stop keeps an earlier run of the day open until the record sync has collected it', async () => {

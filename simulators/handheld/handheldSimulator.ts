@@ -149,9 +149,6 @@ export class HandheldSimulator implements SimulatedPeripheral {
       this.vibration = saved.vibration;
       this.updatePackages = saved.updatePackages;
       for (const record of saved.records) this.records.store(record);
-      for (const [id, areas] of Object.entries(saved.finishedAreas)) {
-        for (const area of areas) this.records.finishArea(Number(id), area);
-      }
     }
     for (const name of CHARACTERISTIC_NAMES) {
       this.assemblers.set(name, new FrameAssembler(MAX_COMMAND_BYTES));
@@ -231,7 +228,6 @@ export class HandheldSimulator implements SimulatedPeripheral {
       vibration: this.vibration,
       updatePackages: this.updatePackages,
       records: this.records.all(),
-      finishedAreas: this.records.finishedAreas(),
     };
   }
 
@@ -591,7 +587,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
       return this.answer(
         'prescriptionRecord',
         found.found
-          ? answers.recordData(found.record, found.siteCount, found.areaComplete)
+          ? answers.recordData(found.record, found.siteCount)
           : answers.recordError(),
       );
     }
@@ -606,8 +602,6 @@ export class HandheldSimulator implements SimulatedPeripheral {
       ignoresSitesRemaining: () => this.faults.ignoresSitesRemaining,
       report: (therapy) => this.notifyTherapy(therapy),
       fileSite: (record) => this.records.store(record),
-      finishArea: (treatmentNumber, areaNumber) =>
-        this.records.finishArea(treatmentNumber, areaNumber),
       onSecondOfLight: () => {
         this.battery = Math.max(0, this.battery - 1);
       },
