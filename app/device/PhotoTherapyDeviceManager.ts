@@ -35,6 +35,7 @@ import {
 import {
   BLUETOOTH_PAIRING_MISSING_MSG,
   BONDING_FAILED_MSG,
+  HANDHELD_SYNCING_FAILED,
   PHOTOTHERAPY_DEVICE_MANAGER_MODULE,
   SOFTWARE_UPDATE_FAILED_MSG,
 } from './deviceConstants';
@@ -421,7 +422,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
       ] as const) {
         await this.startNotification(characteristic, label);
       }
-      await this.processExistingDeviceTreatments();
+      await this.collectRunsOfDay(treatment);
       const settings = this.deps.settingsStore.getObject();
       await this.muteAuditoryNotifications(
         settings.audioSwitch === true
@@ -495,6 +496,26 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
   }
 
   /**
+   * The record sync of a start. No prescription may go out while the handheld can hold records
+   * of the day that were never copied: their body locations had light and would be sent again.
+   * A pass collects one run, so the passes go on while the day's runs on the handheld are left;
+   * a failed pass with one left fails the start ("Handheld Syncing Failed").
+   */
+  private async collectRunsOfDay(treatment: Treatment): Promise<void> {
+    // Each pass that succeeds closes one number; the bound only stops a number that never closes.
+    const bound = treatment.treatmentNumbers.length;
+    for (let pass = 1; ; pass += 1) {
+      await this.processExistingDeviceTreatments();
+      const left = this.recordSync.uncollectedRuns(treatment);
+      if (left.length === 0) return;
+      if (this.recordSync.processExistingDeviceTreatmentsFailed || pass >= bound) {
+        debugLog('Runs of the day left on the handheld:', left.join(', '));
+        throw HANDHELD_SYNCING_FAILED;
+      }
+    }
+  }
+
+  /**
    * Collects the handheld's records when a screen asks ("Sync Now"). True when the handheld was
    * reached and the pass ran (the link stays open); false after the failure alert.
    */
@@ -513,6 +534,8 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
       await this.startNotification(UUID_AUTHENTICATION_CHARACTERISTIC, 'authentication');
       await this.auth.authenticate(await this.getSerialNumber(id));
       await this.processExistingDeviceTreatments();
+      // A pass that could not read the handheld is a failed sync, and the patient is told so.
+      if (this.recordSync.processExistingDeviceTreatmentsFailed) throw HANDHELD_SYNCING_FAILED;
       ui.dispatch(receiveStartTreatment(''));
       return true;
     } catch (error) {

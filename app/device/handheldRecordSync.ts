@@ -81,7 +81,10 @@ export class HandheldRecordSync {
   areaNumberMap: number[] = [];
   areaSiteCounts: number[] = [];
   recentSyncingError: string = CORRECTING_EXISTING_TREATMENTS_MSG;
+  /** The last pass failed. */
   processExistingDeviceTreatmentsFailed = false;
+  /** The treatment numbers the handheld listed in the last pass; null when it gave none. */
+  recordIdsRead: number[] | null = null;
 
   private readonly clock: Pick<Clock, 'now'>;
 
@@ -92,19 +95,21 @@ export class HandheldRecordSync {
     this.clock = services.clock ?? { now: () => new Date() };
   }
 
-  /** One pass; never fails. After a failed pass the next one only stamps the sync time. */
+  /**
+   * One pass; never fails. Every pass reads the handheld, also the one after a failed pass: a
+   * pass that only stamped the sync time would leave the records of a failed one unread while
+   * the next start sends their body locations again.
+   */
   async processExistingDeviceTreatments(): Promise<void> {
-    if (this.processExistingDeviceTreatmentsFailed) {
-      this.processExistingDeviceTreatmentsFailed = false;
-      this.services.txEventManager.deviceHasSynced(this.clock.now());
-      return;
-    }
+    this.processExistingDeviceTreatmentsFailed = false;
+    this.recordIdsRead = null;
     this.recentSyncingError = CORRECTING_EXISTING_TREATMENTS_MSG;
     try {
       const answer = await this.exchange(
         CharacteristicBufferUtil.getRecordInfoCharacteristicCommandBuffer(),
       );
       const recordIds = recordListOf(answer);
+      this.recordIdsRead = recordIds;
       this.updateCounter(recordIds);
       await this.getAreaSiteCounts(recordIds);
       await this.updateTreatmentFromHandheldRecords();
@@ -125,6 +130,19 @@ export class HandheldRecordSync {
       return;
     }
     this.services.txEventManager.deviceHasSynced(this.clock.now());
+  }
+
+  /**
+   * The open numbers of `treatment` under which the handheld may still hold records the passes
+   * have not copied: those it listed in the last pass, or every open one when it listed none (the
+   * pass failed before its list). A number it did not list has nothing to collect.
+   */
+  uncollectedRuns(treatment: Treatment): number[] {
+    const listed = this.recordIdsRead;
+    return (treatment.treatmentNumbers ?? [])
+      .filter((entry) => entry.syncedAt == null)
+      .map((entry) => entry.treatmentNumber)
+      .filter((n) => listed === null || listed.includes(n));
   }
 
   /** Chooses the newest open number held by a stored treatment and asks for its site counts. */

@@ -177,7 +177,7 @@ describe('choosing the number and keeping the counter', () => {
     expect(t.treatment.isTreatmentSynced(7)).toBe(false);
   });
 
-  it('a pass that fails is logged, and the next one only stamps the sync time', async () => {
+  it('a pass that fails is logged, and the next one reads the handheld again and collects', async () => {
     const t = setup({ 7: [[site(1, 30, 60)]] });
     t.transport.failWrite = {
       characteristic: '6919B740-984C-474B-BAC0-351CB1D6DE92',
@@ -187,13 +187,23 @@ describe('choosing the number and keeping the counter', () => {
     expect(t.logs).toEqual([['Error while correcting Existing Messages: link lost', 2015]]);
     expect(t.breadcrumbs).toEqual(['Error on processExistingDeviceTreatments: link lost']);
     expect(t.txEvents.syncs).toHaveLength(0);
+    expect(t.sync.processExistingDeviceTreatmentsFailed).toBe(true);
+    expect(t.sync.uncollectedRuns(t.treatment)).toEqual([7]);
 
     await t.sync.processExistingDeviceTreatments();
-    expect(t.transport.recordRequests()).toEqual([]);
-    expect(t.txEvents.syncs).toHaveLength(1);
-
-    await t.sync.processExistingDeviceTreatments();
+    expect(t.sync.processExistingDeviceTreatmentsFailed).toBe(false);
+    expect(t.transport.recordRequests()).toEqual([[], [7, 0, 1], [7, 1, 1], [7, 2, 1], [7, 0, 1]]);
     expect(t.treatment.isTreatmentSynced(7)).toBe(true);
+    expect(t.treatment.treatmentAreas[0].completedDate).not.toBeNull();
+    expect(t.sync.uncollectedRuns(t.treatment)).toEqual([]);
+    expect(t.txEvents.syncs).toHaveLength(1);
+  });
+
+  it('an open number the handheld does not list has nothing left to collect', async () => {
+    const t = setup({ 5: [[site(1, 30, 60)]] });
+    await t.sync.processExistingDeviceTreatments();
+    expect(t.treatment.isTreatmentSynced(7)).toBe(false);
+    expect(t.sync.uncollectedRuns(t.treatment)).toEqual([]);
   });
 });
 

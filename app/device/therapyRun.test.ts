@@ -1,6 +1,7 @@
 import { receiveTreatmentRunning } from '../core/state';
 import { settle } from '../core/testing/stores';
 import { UUID_PRESCRIPTION_RECORD_CHARACTERISTIC } from './bleConstants';
+import { HANDHELD_SYNCING_FAILED } from './deviceConstants';
 import { stripHeader } from './framing';
 import {
   BURN_ALERT_SHOWN_KEY,
@@ -303,37 +304,33 @@ describe('the other ends of a run on the simulated handheld', () => {
     expect(s.areas()[0].completedDate).not.toBeNull();
   });
 
-  it('Stop keeps an earlier run of the day open until the record sync has collected it', async () => {
+  it('a start whose record pass fails writes nothing while a run of the day is on the handheld', async () => {
     const s = await started();
     // Run 7: the link drops 5 s into its first site; the handheld finishes the site on its own.
     s.handheld.pressButton();
     await s.run(5);
     s.handheld.dropLink();
     await s.run(20);
-    // The next connection's record pass fails, so run 7 is not collected there.
+    const written = s.handheld.prescriptionsReceived().length;
+    // The next start's record pass fails: Left Elbow's light is not known to the phone yet.
     s.handheld.faults.garbledAnswers.add('prescriptionRecord');
-    await s.connect();
-    s.handheld.faults.garbledAnswers.clear();
-    // Run 8 completes Left Elbow, then the patient stops.
-    await s.start();
-    s.handheld.pressButton();
-    await s.run(20);
-    s.handheld.pressButton();
-    await s.run(20);
-    expect(s.areas()[0].completedDate).not.toBeNull();
-    await s.drive(s.manager.cancelTherapy());
-    expect(s.treatment.isTreatmentSynced(8)).toBe(true);
+    await expect(s.connect()).rejects.toBe(HANDHELD_SYNCING_FAILED);
+    expect(s.handheld.prescriptionsReceived()).toHaveLength(written);
     expect(s.treatment.isTreatmentSynced(7)).toBe(false);
 
-    // The pass after a failed one only stamps the time; the one after collects run 7.
+    // The pass after the failed one reads the handheld: run 7 is collected and only Right Knee,
+    // which had no light, goes out under the next number.
+    s.handheld.faults.garbledAnswers.clear();
     await s.connect();
-    await s.connect();
-    expect(sites(s, 0)).toEqual([
-      [8, 1, 14],
-      [8, 2, 14],
-      [7, 1, 14],
-    ]);
+    expect(sites(s, 0)).toEqual([[7, 1, 14]]);
     expect(s.treatment.isTreatmentSynced(7)).toBe(true);
+    await s.start();
+    expect(
+      s.handheld
+        .prescriptionsReceived()
+        .slice(written)
+        .map((m) => [m.treatmentNumber, m.areaName]),
+    ).toEqual([[8, 'Right Knee']]);
   });
 
   it('Stop completes when the interrupted site cannot be asked for, losing only that site', async () => {

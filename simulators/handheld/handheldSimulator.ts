@@ -586,9 +586,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
       const found = this.records.lookup(recordId ?? 0, areaNumber ?? 0, siteNumber ?? 0);
       return this.answer(
         'prescriptionRecord',
-        found.found
-          ? answers.recordData(found.record, found.siteCount)
-          : answers.recordError(),
+        found.found ? answers.recordData(found.record, found.siteCount) : answers.recordError(),
       );
     }
     this.refuse('prescriptionRecord');
