@@ -333,6 +333,34 @@ describe('the other ends of a run on the simulated handheld', () => {
     ).toEqual([[8, 'Right Knee']]);
   });
 
+  it('a number once given out today is not given out again, so a later run under it is collected', async () => {
+    const s = await started();
+    // Run 7 treats Left Elbow whole; the patient stops on Right Knee before any light.
+    await treatLeftElbow(s);
+    await s.drive(s.manager.cancelTherapy());
+    // Run 8 sends Right Knee and is stopped at once: closed by Left Elbow's completion, it leaves
+    // no record on the handheld, and the next record sync sets the counter back to 8.
+    await s.connect();
+    await s.start();
+    await s.drive(s.manager.cancelTherapy());
+    expect(s.handheld.storedRecords().map((r) => r.recordId)).toEqual([7, 7]);
+    await s.connect();
+    expect(s.prescriptionStore.getObject().nextTreatmentNumber).toBe(8);
+
+    // The next run gets a number of its own; Right Knee has light, then the link drops.
+    await s.start();
+    expect(s.treatment.treatmentNumbers.map((e) => e.treatmentNumber)).toEqual([7, 8, 9]);
+    s.ui.dispatch(receiveTreatmentRunning(true));
+    s.handheld.pressButton();
+    await s.run(5);
+    s.handheld.dropLink();
+    await s.run(20);
+    await s.connect();
+    expect(sites(s, 2)).toEqual([[9, 1, 14]]);
+    expect(s.areas()[2].completedDate).not.toBeNull();
+    expect(s.treatment.areAllTreatmentsSynced()).toBe(true);
+  });
+
   it('Stop completes when the interrupted site cannot be asked for, losing only that site', async () => {
     const s = await started();
     await treatLeftElbow(s);
