@@ -247,6 +247,11 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
 
   /** Our own disconnect is under way. */
   private closingLink = false;
+  /**
+   * The prescription of this connection went out whole: a run is under way on the handheld. A
+   * link lost before (a start still connecting or writing) fails the start, which says so itself.
+   */
+  private runWritten = false;
 
   /** Replaces the listeners of an earlier connection: one value and one adapter listener. */
   configureListeners(): void {
@@ -261,8 +266,10 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
       debugLog('The handheld dropped the link:', reason);
       this.connected = false;
       this.authenticated = false;
+      const running = this.runWritten;
+      this.runWritten = false;
       const ui = this.deps.uiStateStore;
-      if (this.closingLink || ui.getState().treatmentRunning !== true) return;
+      if (this.closingLink || !running || ui.getState().treatmentRunning !== true) return;
       ui.dispatch(receiveTreatmentRunning(false));
       this.cancelTherapyOffline().catch((error: unknown) =>
         debugLog('Local cancellation failed:', describeError(error)),
@@ -392,6 +399,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
   ): Promise<BlePeripheralInfo> {
     this.nonce = null;
     this.authenticated = false;
+    this.runWritten = false;
     if (!this.started) throw new Error(NOT_PREVIOUSLY_STARTED);
     try {
       this.transport.peripheralId = macAddress;
@@ -521,6 +529,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
    */
   async syncWithHandheld(macAddress: string | null): Promise<boolean> {
     const ui = this.deps.uiStateStore;
+    this.runWritten = false;
     this.transport.peripheralId = macAddress;
     ui.dispatch(receiveStartTreatment(SYNCING_WITH_HANDHELD_TEXT));
     try {
@@ -565,8 +574,13 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
     return therapy.writeArea(this, message);
   }
 
-  writePrescription(prescriptionStore: PrescriptionStore, treatmentDate: Date): Promise<void> {
-    return therapy.writePrescription(this, prescriptionStore, treatmentDate);
+  async writePrescription(
+    prescriptionStore: PrescriptionStore,
+    treatmentDate: Date,
+  ): Promise<void> {
+    this.runWritten = false;
+    await therapy.writePrescription(this, prescriptionStore, treatmentDate);
+    this.runWritten = this.connected;
   }
 
   cancelTherapy(): Promise<void> {

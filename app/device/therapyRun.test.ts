@@ -9,6 +9,7 @@ import {
   LIMIT_ALERT_TITLE,
   type MessageHandler,
 } from './MessageHandler';
+import { LINK_LOST_TITLE } from './PhotoTherapyDeviceManager';
 import { Brisvel } from './proto/handheld';
 import { simulatedDay as setup, type SimulatedDay } from './testing/simulatedRun';
 
@@ -381,6 +382,29 @@ describe('the other ends of a run on the simulated handheld', () => {
       'Collecting the interrupted site at the stop failed:',
       expect.any(String),
     );
+  });
+
+  it('a link that drops while a start connects fails the start without the dropped-run alert', async () => {
+    const s = await setup();
+    // The run control marks the treatment running before it connects.
+    s.ui.dispatch(receiveTreatmentRunning(true));
+    const authenticate = s.manager.auth.authenticate.bind(s.manager.auth);
+    jest.spyOn(s.manager.auth, 'authenticate').mockImplementationOnce(async (serial) => {
+      await authenticate(serial);
+      s.handheld.dropLink();
+    });
+    await expect(s.connect()).rejects.toBeDefined();
+    await settle();
+    expect(s.platform.alert.shown.map((a) => a.title)).not.toContain(LINK_LOST_TITLE);
+    expect(s.ui.getState().treatmentRunning).toBe(false);
+
+    // Once the prescription is out, a drop is the running treatment's.
+    await s.connect();
+    await s.start();
+    s.ui.dispatch(receiveTreatmentRunning(true));
+    s.handheld.dropLink();
+    await settle();
+    expect(s.platform.alert.shown.map((a) => a.title)).toEqual([LINK_LOST_TITLE]);
   });
 
   it('the adapter turned off mid-run keeps what was recorded and leaves the number open', async () => {
