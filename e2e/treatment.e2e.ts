@@ -104,9 +104,16 @@ async function waitUntil(page: Page, check: () => boolean | Promise<boolean>, wh
   throw new Error(`Timed out waiting for ${what}`);
 }
 
+interface StoredSite {
+  siteNumber: number;
+  treatmentNumber: number;
+  duration: number | null;
+}
+
 interface StoredTreatment {
   plannedTreatmentDate: string;
-  treatmentAreas: { name: string; areaNumber: number; sitesTreated?: unknown[] }[];
+  treatmentAreas: { name: string; areaNumber: number; sitesTreated?: StoredSite[] }[];
+  treatmentNumbers?: { treatmentNumber: number; areaNumberMap?: number[] }[];
 }
 
 /** The signed-in patient's stored treatments, as the app saved them. */
@@ -116,6 +123,68 @@ async function storedTreatments(page: Page): Promise<StoredTreatment[]> {
   const text = key ? pairs[key] : null;
   if (!text) return [];
   return (JSON.parse(text) as { valueMap: { treatments: StoredTreatment[] } }).valueMap.treatments;
+}
+
+/** The sites the simulated handheld filed, from the state it keeps in the page's storage. */
+async function handheldRecords(page: Page) {
+  const text = await page.evaluate(() => localStorage.getItem('@simulatedHandheld'));
+  const state = JSON.parse(text ?? '{}') as {
+    records?: { recordId: number; areaNumber: number; siteNumber: number; duration: number }[];
+  };
+  return state.records ?? [];
+}
+
+/**
+ * At the stand-in, each body location of today holds exactly the sites the handheld filed for it,
+ * all of them from one run: none was sent to the handheld a second time.
+ */
+async function assertSitesAsTheHandheldGave(page: Page, clinic: RunningClinic) {
+  const today = serverToday(clinic);
+  assert.ok(today, 'today’s treatment at the stand-in');
+  const records = await handheldRecords(page);
+  const bySite = (a: number[], b: number[]) => a[0] - b[0] || a[1] - b[1];
+  const expected = today.treatmentAreas.map((area) => [
+    area.name,
+    records
+      .filter((r) => {
+        const entry = today.treatmentNumbers?.find((e) => e.treatmentNumber === r.recordId);
+        return entry?.areaNumberMap?.[r.areaNumber] === area.areaNumber;
+      })
+      .map((r) => [r.recordId, r.siteNumber, r.duration])
+      .sort(bySite),
+  ]);
+  const atServer = today.treatmentAreas.map((area) => [
+    area.name,
+    (area.sitesTreated ?? [])
+      .map((site) => [site.treatmentNumber, site.siteNumber, site.duration ?? 0])
+      .sort(bySite),
+  ]);
+  assert.deepEqual(atServer, expected);
+  for (const area of today.treatmentAreas) {
+    const runs = new Set((area.sitesTreated ?? []).map((site) => site.treatmentNumber));
+    assert.equal(runs.size, 1, `${area.name} was treated in one run`);
+  }
+}
+
+/** Treats the loaded body location's two sites; the run ends after the last one. */
+async function treatLastLocation(page: Page, burnWarning: boolean) {
+  await page.getByTestId('handheldPanel.press').click();
+  await waitForStatus(page, /running/);
+  await waitForStatus(page, /loaded/);
+  if (burnWarning) {
+    await page.getByText('IMPORTANT').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+  }
+  await page.getByTestId('handheldPanel.press').click();
+  await waitForStatus(page, /running/);
+  await page.getByText('Treatment Complete', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Today's run numbers in the app's storage, each with the body locations it sent. */
+async function runsSent(page: Page): Promise<number[][]> {
+  const today = (await storedTreatments(page)).find((t) => t.plannedTreatmentDate === dayKey(0));
+  return (today?.treatmentNumbers ?? []).map((e) => e.areaNumberMap ?? []);
 }
 
 function serverToday(clinic: RunningClinic): StoredTreatment | undefined {
@@ -196,9 +265,9 @@ test('pair from the modal, treat every site, "Treatment Complete" once, the site
   );
 });
 
-test('a link that drops mid-site: the patient is told, and “Sync Now” collects the handheld’s records', async () => {
+test('a link that drops mid-site: the patient is told, “Sync Now” collects the handheld’s records, and Left Elbow is not sent again', async () => {
   app = await openApp({ path: '/?handheldSpeed=10', viewport: PHONE_VIEWPORT });
-  const { page } = app;
+  const { page, clinic } = app;
   await openTodaysTreatment(app);
   await pairFromStart(page);
   await startRun(page);
@@ -226,13 +295,16 @@ test('a link that drops mid-site: the patient is told, and “Sync Now” collec
   await shot(page, 'drop-after');
   assert.equal(await page.getByTestId('treatment.area.0.sites').count(), 0);
 
-  // Back on the day: the handheld holds the run's record, and "Sync Now" collects it.
+  // Back on the day: the handheld holds the run's record, and "Sync Now" collects it. Left Elbow
+  // had light, so it is done for the day.
   await page.getByTestId('navBar.back').last().click();
   await page.getByTestId('calendar.day.7.action.T').click({ timeout: 10_000 });
   await page.getByText('Handheld Syncing Required').waitFor({ timeout: 10_000 });
   await shot(page, 'drop-sync-prompt');
   await page.getByRole('button', { name: 'Sync Now' }).click();
   await page.getByTestId('treatment.area.0.sites').waitFor({ timeout: 15_000 });
+  await page.getByTestId('treatment.area.0.completed').waitFor({ timeout: 10_000 });
+  await page.getByText('Syncing with Handheld...').waitFor({ state: 'hidden', timeout: 10_000 });
   await shot(page, 'drop-collected');
   const today = (await storedTreatments(page)).find((t) => t.plannedTreatmentDate === dayKey(0));
   assert.deepEqual(
@@ -242,6 +314,26 @@ test('a link that drops mid-site: the patient is told, and “Sync Now” collec
       ['Right Elbow', 0],
     ],
   );
+
+  // The next Start sends Right Elbow alone.
+  await startRun(page);
+  await openPanel(page);
+  await waitUntil(
+    page,
+    async () => JSON.stringify(await runsSent(page)) === JSON.stringify([[0, 1], [1]]),
+    'the second run, of Right Elbow alone',
+  );
+  // The start is over once the whole prescription is written; the handheld then runs only it.
+  await page.getByText('Preparing for Treatment...').waitFor({ state: 'hidden', timeout: 15_000 });
+  await waitForStatus(page, /^linked · loaded, area 0, /);
+  await treatLastLocation(page, true);
+  await page.getByTestId('treatment.area.1.completed').waitFor({ timeout: 10_000 });
+  await waitUntil(
+    page,
+    () => (serverToday(clinic)?.treatmentAreas[1]?.sitesTreated ?? []).length === 2,
+    'Right Elbow’s sites on the server',
+  );
+  await assertSitesAsTheHandheldGave(page, clinic);
 });
 
 test('the handheld update from the prompt: the bar fills step by step, then the handheld treats', async () => {
@@ -358,9 +450,9 @@ test('body locations: add "Left Knee", "left knee" refused, delete an untreated 
   await shot(page, 'location-deleted');
 });
 
-test('a reload mid-run restarts the app beside the same handheld; "Sync Now" collects the run, Left Elbow half done stays open', async () => {
+test('a reload mid-site restarts the app beside the same handheld; "Sync Now" collects the run, and Left Elbow is not sent again', async () => {
   app = await openApp({ path: '/?handheldSpeed=10', viewport: PHONE_VIEWPORT });
-  const { page } = app;
+  const { page, clinic } = app;
   await openTodaysTreatment(app);
   await pairFromStart(page);
   await startRun(page);
@@ -402,12 +494,31 @@ test('a reload mid-run restarts the app beside the same handheld; "Sync Now" col
       ]),
     'both sites of Left Elbow collected',
   );
-  await page.getByTestId('treatment.area.0.sites').waitFor({ timeout: 10_000 });
   await page.getByText('Syncing with Handheld...').waitFor({ state: 'hidden', timeout: 10_000 });
+  // Left Elbow had light: it is done for the day, though its second site was cut short.
+  await page.getByTestId('treatment.area.0.completed').waitFor({ timeout: 10_000 });
   await shot(page, 'reload-collected');
-  // The handheld never finished Left Elbow: it is not shown as done, and nor is the day.
-  assert.equal(await page.getByTestId('treatment.area.0.completed').count(), 0);
+
+  // The next Start sends Right Elbow alone; once it is treated the day is ticked.
+  await startRun(page);
+  await openPanel(page);
+  await waitUntil(
+    page,
+    async () => JSON.stringify(await runsSent(page)) === JSON.stringify([[0, 1], [1]]),
+    'the second run, of Right Elbow alone',
+  );
+  // The start is over once the whole prescription is written; the handheld then runs only it.
+  await page.getByText('Preparing for Treatment...').waitFor({ state: 'hidden', timeout: 15_000 });
+  await waitForStatus(page, /^linked · loaded, area 0, /);
+  await treatLastLocation(page, false);
+  await page.getByTestId('treatment.area.1.completed').waitFor({ timeout: 10_000 });
+  await shot(page, 'reload-complete');
+  await waitUntil(
+    page,
+    () => (serverToday(clinic)?.treatmentAreas[1]?.sitesTreated ?? []).length === 2,
+    'Right Elbow’s sites on the server',
+  );
+  await assertSitesAsTheHandheldGave(page, clinic);
   await page.getByTestId('navBar.back').last().click();
-  await today.waitFor({ timeout: 10_000 });
-  assert.equal(await page.getByTestId('calendar.day.7.completed.T').count(), 0);
+  await page.getByTestId('calendar.day.7.completed.T').waitFor({ timeout: 10_000 });
 });

@@ -224,16 +224,21 @@ describe('status cases', () => {
     expect(t.prescriptionStore.getAreas()![0].lastNotableAction).toBe('other');
   });
 
+  it('a site that closes after no running time gives the body location a time only when it has sites', () => {
+    const t = setup();
+    t.send(status(LOADED, 0, 1), status(LOADED, 0, 2));
+    expect(t.areas()[0].completedDate).toBeNull();
+    t.send(status(RUNNING, 0, 2, 60), status(RUNNING, 0, 2, 0), status(LOADED, 0, 3));
+    t.clock.advance(60_000);
+    t.send(status(LOADED, 0, 4));
+    expect(t.areas()[0].sitesTreated).toHaveLength(1);
+    expect(t.areas()[0].completedDate).toEqual(t.clock.now());
+  });
+
   // [case, notifications after the first site of Left Elbow, Left Elbow done, Right Knee done]
   const afterFirstSite: [string, StatusResponse[], boolean, boolean][] = [
-    ['its second site loads', [status(LOADED, 0, 1)], false, false],
-    ['the second site runs', [status(LOADED, 0, 1), status(RUNNING, 0, 2, 60)], false, false],
-    [
-      'the handheld moves on to Right Knee',
-      [status(LOADED, 0, 1), status(RUNNING, 0, 2, 60), status(LOADED, 1, 2)],
-      true,
-      false,
-    ],
+    ['its second site loads', [status(LOADED, 0, 1)], true, false],
+    ['the second site runs', [status(LOADED, 0, 1), status(RUNNING, 0, 2, 60)], true, false],
     [
       'a site of Right Knee, then the run ends normally',
       [
@@ -257,13 +262,21 @@ describe('status cases', () => {
       false,
       false,
     ],
+    [
+      'the alarm ends the run on Right Knee',
+      [status(LOADED, 1, 1), status(RUNNING, 1, 1, 30), status(COMPLETE, 1, 1, 0, 2)],
+      true,
+      false,
+    ],
   ];
 
   it.each(afterFirstSite)(
-    'a body location is done only once the handheld has finished it: %s',
+    'a body location is done from its first closed site; only an alarm or time-out reopens it: %s',
     (_, notifications, elbowDone, kneeDone) => {
       const t = setup();
       t.send(status(LOADED, 0, 1), status(RUNNING, 0, 1, 60), status(RUNNING, 0, 1, 0));
+      t.send(status(LOADED, 0, 1));
+      expect(t.areas()[0].completedDate).not.toBeNull();
       t.send(...notifications);
       const [elbow, , knee] = t.areas();
       expect(elbow.sitesTreated!.length).toBeGreaterThan(0);

@@ -205,7 +205,15 @@ export class MessageHandler {
     const remaining = this.areaStatus.siteTimeRemaining ?? 0;
     const elapsed = total - remaining;
     const dose = area.prescribedDose * (elapsed / total);
-    if (!total || !(dose > 0 || elapsed > 0)) return;
+    if (!total || !(dose > 0 || elapsed > 0)) {
+      // A body location that has had light today stays done, whatever the handheld reports of a
+      // later site that got none.
+      if (area.getNumSitesTreated() > 0) {
+        area.setCompletedDate(this.clock.now());
+        this.commitTreatment(treatment);
+      }
+      return;
+    }
     const treatmentNumber = this.treatmentNumber();
     const site = area.getSiteByNumber(therapy.currentSiteNumber, treatmentNumber);
     this.areaStatus.currentSiteNumber = site.siteNumber;
@@ -221,21 +229,18 @@ export class MessageHandler {
     const now = this.clock.now();
     if (!treatment.actualTreatmentDate) treatment.setActualTreatmentDate(now);
     area.setCurrentSiteNumber(site.siteNumber);
-    // The site is done; its body location only once the handheld moves past it.
+    // A body location that has had light is done for the day: the app cannot tell which of its
+    // squares were treated, so it is never sent to the handheld again that day (only an alarm or
+    // a time-out reopens it).
     site.setCompletedDate(now);
+    area.setCompletedDate(now);
     this.commitTreatment(treatment);
     this.warnAboutBurnsOnce();
   }
 
   private siteLoaded(treatment: Treatment, area: TreatmentArea, therapy: Therapy): void {
     treatment.sentToDevice = true;
-    const previous = this.lastAreaTreated;
-    if (previous) {
-      this.createTreatmentSite(previous, therapy);
-      // A site loading on another body location is the handheld's word that it has finished
-      // the previous one.
-      if (previous.areaNumber !== area.areaNumber) this.completeArea(treatment, previous);
-    }
+    if (this.lastAreaTreated) this.createTreatmentSite(this.lastAreaTreated, therapy);
     this.running = null;
     this.lastAreaTreated = area;
     this.areaStatus.treatmentSeconds = 0;
@@ -302,9 +307,6 @@ export class MessageHandler {
           ERRCODE_NO_AREA_TO_REOPEN,
         );
       }
-    } else if (this.lastAreaTreated) {
-      // A run that ends normally has finished its last body location.
-      this.completeArea(treatment, this.lastAreaTreated);
     }
     this.closeTreatmentNumber(treatment);
     this.pushStores();
@@ -322,16 +324,6 @@ export class MessageHandler {
    */
   private closeTreatmentNumber(treatment: Treatment): void {
     treatment.setTreatmentCompleted(this.treatmentNumber());
-    this.commitTreatment(treatment);
-  }
-
-  /**
-   * A body location the handheld has finished. One it moved past without treating a site (the
-   * patient skipped it on the handheld) stays open.
-   */
-  private completeArea(treatment: Treatment, area: TreatmentArea): void {
-    if (area.completedDate != null || area.getNumSitesTreated() === 0) return;
-    area.setCompletedDate(this.clock.now());
     this.commitTreatment(treatment);
   }
 

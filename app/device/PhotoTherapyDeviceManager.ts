@@ -35,6 +35,7 @@ import {
 import {
   BLUETOOTH_PAIRING_MISSING_MSG,
   BONDING_FAILED_MSG,
+  HANDHELD_SYNCING_FAILED,
   PHOTOTHERAPY_DEVICE_MANAGER_MODULE,
   SOFTWARE_UPDATE_FAILED_MSG,
 } from './deviceConstants';
@@ -246,6 +247,11 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
 
   /** Our own disconnect is under way. */
   private closingLink = false;
+  /**
+   * The prescription of this connection went out whole: a run is under way on the handheld. A
+   * link lost before (a start still connecting or writing) fails the start, which says so itself.
+   */
+  private runWritten = false;
 
   /** Replaces the listeners of an earlier connection: one value and one adapter listener. */
   configureListeners(): void {
@@ -260,8 +266,10 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
       debugLog('The handheld dropped the link:', reason);
       this.connected = false;
       this.authenticated = false;
+      const running = this.runWritten;
+      this.runWritten = false;
       const ui = this.deps.uiStateStore;
-      if (this.closingLink || ui.getState().treatmentRunning !== true) return;
+      if (this.closingLink || !running || ui.getState().treatmentRunning !== true) return;
       ui.dispatch(receiveTreatmentRunning(false));
       this.cancelTherapyOffline().catch((error: unknown) =>
         debugLog('Local cancellation failed:', describeError(error)),
@@ -391,6 +399,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
   ): Promise<BlePeripheralInfo> {
     this.nonce = null;
     this.authenticated = false;
+    this.runWritten = false;
     if (!this.started) throw new Error(NOT_PREVIOUSLY_STARTED);
     try {
       this.transport.peripheralId = macAddress;
@@ -421,7 +430,7 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
       ] as const) {
         await this.startNotification(characteristic, label);
       }
-      await this.processExistingDeviceTreatments();
+      await this.collectRunsOfDay(treatment);
       const settings = this.deps.settingsStore.getObject();
       await this.muteAuditoryNotifications(
         settings.audioSwitch === true
@@ -495,11 +504,32 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
   }
 
   /**
+   * The record sync of a start. No prescription may go out while the handheld can hold records
+   * of the day that were never copied: their body locations had light and would be sent again.
+   * A pass collects one run, so the passes go on while the day's runs on the handheld are left;
+   * a failed pass with one left fails the start ("Handheld Syncing Failed").
+   */
+  private async collectRunsOfDay(treatment: Treatment): Promise<void> {
+    // Each pass that succeeds closes one number; the bound only stops a number that never closes.
+    const bound = treatment.treatmentNumbers.length;
+    for (let pass = 1; ; pass += 1) {
+      await this.processExistingDeviceTreatments();
+      const left = this.recordSync.uncollectedRuns(treatment);
+      if (left.length === 0) return;
+      if (this.recordSync.processExistingDeviceTreatmentsFailed || pass >= bound) {
+        debugLog('Runs of the day left on the handheld:', left.join(', '));
+        throw HANDHELD_SYNCING_FAILED;
+      }
+    }
+  }
+
+  /**
    * Collects the handheld's records when a screen asks ("Sync Now"). True when the handheld was
    * reached and the pass ran (the link stays open); false after the failure alert.
    */
   async syncWithHandheld(macAddress: string | null): Promise<boolean> {
     const ui = this.deps.uiStateStore;
+    this.runWritten = false;
     this.transport.peripheralId = macAddress;
     ui.dispatch(receiveStartTreatment(SYNCING_WITH_HANDHELD_TEXT));
     try {
@@ -513,6 +543,8 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
       await this.startNotification(UUID_AUTHENTICATION_CHARACTERISTIC, 'authentication');
       await this.auth.authenticate(await this.getSerialNumber(id));
       await this.processExistingDeviceTreatments();
+      // A pass that could not read the handheld is a failed sync, and the patient is told so.
+      if (this.recordSync.processExistingDeviceTreatmentsFailed) throw HANDHELD_SYNCING_FAILED;
       ui.dispatch(receiveStartTreatment(''));
       return true;
     } catch (error) {
@@ -542,8 +574,13 @@ export class PhotoTherapyDeviceManager implements TreatmentDeviceManager {
     return therapy.writeArea(this, message);
   }
 
-  writePrescription(prescriptionStore: PrescriptionStore, treatmentDate: Date): Promise<void> {
-    return therapy.writePrescription(this, prescriptionStore, treatmentDate);
+  async writePrescription(
+    prescriptionStore: PrescriptionStore,
+    treatmentDate: Date,
+  ): Promise<void> {
+    this.runWritten = false;
+    await therapy.writePrescription(this, prescriptionStore, treatmentDate);
+    this.runWritten = this.connected;
   }
 
   cancelTherapy(): Promise<void> {

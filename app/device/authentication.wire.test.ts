@@ -215,6 +215,30 @@ describe('authentication and key swap against the clinic stand-in', () => {
     expect(keys.map((k) => k.active)).toEqual([false, true]);
   });
 
+  it.each([
+    ['the newest', 2, 0],
+    ['the oldest', 0, 2],
+  ])(
+    'tries the inactive keys newest first: %s one the handheld’s',
+    async (_, trusted, refusedBefore) => {
+      const keys = [1, 2, 3].map(() => new ECDSAHelper('').createECDSAKeyPair());
+      const s = setup(keys[trusted].privateKey);
+      await putRecord({
+        serialNumber: serial,
+        keySwapIntervalDays: 90,
+        // In the order the swaps added them, the newest last.
+        softwareKeys: keys.map((key) => ({ active: false, ...key })),
+      });
+      await s.auth.authenticate(serial);
+      expect(s.handheld.verdicts.slice(-(refusedBefore + 1))).toEqual([
+        ...Array<boolean>(refusedBefore).fill(false),
+        true,
+      ]);
+      expect(s.handheld.verdicts.filter((ok) => !ok)).toHaveLength(refusedBefore);
+      expect(s.secure.data.get(DEVICE_SECURITY_KEY)).toBe(keys[trusted].privateKey);
+    },
+  );
+
   it('lets a fresh phone in after a half-done first swap left the record without an active key', async () => {
     const s = setup();
     // The factory key's record is never written; the swap then posts a record holding only the

@@ -8,6 +8,7 @@ import {
   HANDHELD_SYNCING_FAILED,
 } from './deviceConstants';
 import { FAILED_TO_AUTHENTICATE } from './authentication';
+import { SYNC_PROBLEM_TITLE } from './PhotoTherapyDeviceManager';
 import { simulatedDay, type SimulatedDay } from './testing/simulatedRun';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -74,11 +75,13 @@ describe('a silent handheld: the command is carried out, its answer never writte
     expect(await reauthenticate(command)).toBe(failure);
   });
 
-  it('a silent record list fails the pass; the connection goes on and the number stays open', async () => {
+  it('a silent record list fails the pass, and the start with it: run 7 is still on the handheld', async () => {
     const s = await droppedRun();
     s.handheld.faults.silent.add('recordInfo');
-    await s.connect();
-    expect(s.manager.isConnected()).toBe(true);
+    expect(await s.drive(s.manager.connect(null, s.prescriptionStore, s.day)).catch(String)).toBe(
+      HANDHELD_SYNCING_FAILED,
+    );
+    expect(s.manager.isConnected()).toBe(false);
     expect(s.log.records.map((r) => [r.code, r.message.split(':')[0]])).toEqual([
       [2015, CORRECTING_EXISTING_TREATMENTS_MSG],
     ]);
@@ -88,7 +91,9 @@ describe('a silent handheld: the command is carried out, its answer never writte
   it('silent record requests fail the pass instead of closing the number over records never read', async () => {
     const s = await droppedRun();
     s.handheld.faults.silent.add('record');
-    await s.connect();
+    await expect(s.drive(s.manager.connect(null, s.prescriptionStore, s.day))).rejects.toBe(
+      HANDHELD_SYNCING_FAILED,
+    );
     expect(s.log.records).toEqual([
       {
         code: 2015,
@@ -99,11 +104,22 @@ describe('a silent handheld: the command is carried out, its answer never writte
     expect(s.treatment.isTreatmentSynced(7)).toBe(false);
     expect(elbowSites(s)).toEqual([]);
 
-    // Answering again: the pass after the failed one is skipped, the next collects the site.
+    // Answering again: the next pass collects the site.
     s.handheld.faults.silent.clear();
-    await s.connect();
     await s.connect();
     expect(elbowSites(s)).toEqual([[7, 1, 14]]);
     expect(s.treatment.isTreatmentSynced(7)).toBe(true);
+  });
+
+  it('"Sync Now" whose pass could not read the handheld reports the failure', async () => {
+    const s = await droppedRun();
+    s.handheld.faults.silent.add('recordInfo');
+    expect(await s.drive(s.manager.syncWithHandheld(null))).toBe(false);
+    expect(s.platform.alert.shown.map((a) => a.title)).toContain(SYNC_PROBLEM_TITLE);
+    expect(s.treatment.isTreatmentSynced(7)).toBe(false);
+
+    s.handheld.faults.silent.clear();
+    expect(await s.drive(s.manager.syncWithHandheld(null))).toBe(true);
+    expect(elbowSites(s)).toEqual([[7, 1, 14]]);
   });
 });

@@ -81,7 +81,10 @@ export class HandheldRecordSync {
   areaNumberMap: number[] = [];
   areaSiteCounts: number[] = [];
   recentSyncingError: string = CORRECTING_EXISTING_TREATMENTS_MSG;
+  /** The last pass failed. */
   processExistingDeviceTreatmentsFailed = false;
+  /** The treatment numbers the handheld listed in the last pass; null when it gave none. */
+  recordIdsRead: number[] | null = null;
 
   private readonly clock: Pick<Clock, 'now'>;
 
@@ -92,19 +95,21 @@ export class HandheldRecordSync {
     this.clock = services.clock ?? { now: () => new Date() };
   }
 
-  /** One pass; never fails. After a failed pass the next one only stamps the sync time. */
+  /**
+   * One pass; never fails. Every pass reads the handheld, also the one after a failed pass: a
+   * pass that only stamped the sync time would leave the records of a failed one unread while
+   * the next start sends their body locations again.
+   */
   async processExistingDeviceTreatments(): Promise<void> {
-    if (this.processExistingDeviceTreatmentsFailed) {
-      this.processExistingDeviceTreatmentsFailed = false;
-      this.services.txEventManager.deviceHasSynced(this.clock.now());
-      return;
-    }
+    this.processExistingDeviceTreatmentsFailed = false;
+    this.recordIdsRead = null;
     this.recentSyncingError = CORRECTING_EXISTING_TREATMENTS_MSG;
     try {
       const answer = await this.exchange(
         CharacteristicBufferUtil.getRecordInfoCharacteristicCommandBuffer(),
       );
       const recordIds = recordListOf(answer);
+      this.recordIdsRead = recordIds;
       this.updateCounter(recordIds);
       await this.getAreaSiteCounts(recordIds);
       await this.updateTreatmentFromHandheldRecords();
@@ -125,6 +130,19 @@ export class HandheldRecordSync {
       return;
     }
     this.services.txEventManager.deviceHasSynced(this.clock.now());
+  }
+
+  /**
+   * The open numbers of `treatment` under which the handheld may still hold records the passes
+   * have not copied: those it listed in the last pass, or every open one when it listed none (the
+   * pass failed before its list). A number it did not list has nothing to collect.
+   */
+  uncollectedRuns(treatment: Treatment): number[] {
+    const listed = this.recordIdsRead;
+    return (treatment.treatmentNumbers ?? [])
+      .filter((entry) => entry.syncedAt == null)
+      .map((entry) => entry.treatmentNumber)
+      .filter((n) => listed === null || listed.includes(n));
   }
 
   /** Chooses the newest open number held by a stored treatment and asks for its site counts. */
@@ -260,16 +278,6 @@ export class HandheldRecordSync {
     this.areaSiteCounts[record.areaNumber] = count;
   }
 
-  /**
-   * A body location is done once the handheld finished it in that run: its record says so, or
-   * the run went on to treat a location sent after it (the handheld only moves on from a finished
-   * one). A location the run could still have treated more of stays open for another run.
-   */
-  private isAreaCollectedWhole(record: RecordData): boolean {
-    if (record.areaComplete) return true;
-    return this.areaSiteCounts.some((count, index) => index > record.areaNumber && count > 0);
-  }
-
   private copySiteRecord(record: RecordData): void {
     const treatment = this.treatmentToSync;
     if (!treatment || record.duration <= 0) return;
@@ -287,7 +295,8 @@ export class HandheldRecordSync {
     // The planned day as the instant its local calendar day starts: the day key itself, read as
     // a time, falls on the previous local day everywhere but at UTC.
     const day = localMidnightOfKey(treatment.plannedTreatmentDate);
-    if (this.isAreaCollectedWhole(record)) area.setCompletedDate(day);
+    // A body location with a record of light is done for the day, as on the live path.
+    area.setCompletedDate(day);
     if (parseDate(site.completedDate) === null) {
       this.services.loggingStore.logInfo(
         PHOTOTHERAPY_DEVICE_MANAGER_MODULE,

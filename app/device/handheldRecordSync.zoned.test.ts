@@ -75,10 +75,8 @@ describe('collecting a run the phone never saw end', () => {
     const plannedDay = localMidnightOfKey(t.treatment.plannedTreatmentDate);
     expect(plannedDay.getHours()).toBe(0);
     expect(isSameLocalDate(plannedDay, t.clock.now())).toBe(true);
-    // The handheld went on to Right Knee, so it had finished Left Elbow; it may not have finished
-    // Right Knee.
     expect(elbow.completedDate).toEqual(plannedDay);
-    expect(knee.completedDate).toBeNull();
+    expect(knee.completedDate).toEqual(plannedDay);
     expect(t.treatment.actualTreatmentDate).toEqual(plannedDay);
     expect(elbow.sitesTreated![1].completedDate).toEqual(plannedDay); // backfilled
     expect(t.logs).toContainEqual([
@@ -89,29 +87,23 @@ describe('collecting a run the phone never saw end', () => {
     expect(t.treatment.isTreatmentSynced(7)).toBe(true);
     expect(t.host.currentTreatmentNumber).toBe(7);
     expect(t.prescriptionStore.getObject().nextTreatmentNumber).toBe(8);
-    // Today's run: the dose of the finished body location reaches the prescription.
-    expect(t.prescriptionStore.getAreas()!.map((a) => a.prescribedDose)).toEqual([200, 180, 180]);
+    // Today's run: the doses sent reach the prescription.
+    expect(t.prescriptionStore.getAreas()!.map((a) => a.prescribedDose)).toEqual([200, 180, 200]);
     expect(t.txEvents.syncs).toHaveLength(1);
   });
 
-  it.each([
-    ['the run finished both', [0, 1], [true, true]],
-    ['the run finished Left Elbow only', [0], [true, false]],
-    ['the handheld says nothing of it', [], [false, false]],
-  ])(
-    'a body location sent last is done only when the handheld says so: %s',
-    async (_, finished, [elbowDone, kneeDone]) => {
-      const t = setup({ 7: [[site(1, 60, 200)], [site(1, 30, 200)]] });
-      t.transport.finishedAreas = { 7: finished };
-      // Without a site on Right Knee, only the handheld's word finishes Left Elbow.
-      if (!finished.includes(1)) t.transport.records[7]![1] = [];
-      await t.sync.processExistingDeviceTreatments();
-      const [elbow, , knee] = t.treatment.treatmentAreas;
-      expect(elbow.completedDate !== null).toBe(elbowDone);
-      expect(knee.completedDate !== null).toBe(kneeDone);
-      expect(t.treatment.isTreatmentSynced(7)).toBe(true);
-    },
-  );
+  it('a location with one site of light is done, and under the newer protocol its dose and "other" reach the prescription', async () => {
+    const t = setup({ 7: [[site(1, 30, 100)], []] });
+    t.prescriptionStore.getObject().name = 'Vitiligo 2019';
+    const elbow = t.treatment.treatmentAreas[0];
+    elbow.prescribedDose = 210;
+    elbow.lastNotableAction = 'skipOnActive';
+    await t.sync.processExistingDeviceTreatments();
+    expect(elbow.completedDate).not.toBeNull();
+    expect(t.treatment.treatmentAreas[2].completedDate).toBeNull();
+    const [prescribed] = t.prescriptionStore.getAreas()!;
+    expect([prescribed.prescribedDose, prescribed.lastNotableAction]).toEqual([210, 'other']);
+  });
 
   it('repairs only the sites of the collected number; earlier runs keep theirs', async () => {
     const t = setup({ 7: [[site(1, 50, 120)], []] });
@@ -185,7 +177,7 @@ describe('choosing the number and keeping the counter', () => {
     expect(t.treatment.isTreatmentSynced(7)).toBe(false);
   });
 
-  it('a pass that fails is logged, and the next one only stamps the sync time', async () => {
+  it('a pass that fails is logged, and the next one reads the handheld again and collects', async () => {
     const t = setup({ 7: [[site(1, 30, 60)]] });
     t.transport.failWrite = {
       characteristic: '6919B740-984C-474B-BAC0-351CB1D6DE92',
@@ -195,13 +187,23 @@ describe('choosing the number and keeping the counter', () => {
     expect(t.logs).toEqual([['Error while correcting Existing Messages: link lost', 2015]]);
     expect(t.breadcrumbs).toEqual(['Error on processExistingDeviceTreatments: link lost']);
     expect(t.txEvents.syncs).toHaveLength(0);
+    expect(t.sync.processExistingDeviceTreatmentsFailed).toBe(true);
+    expect(t.sync.uncollectedRuns(t.treatment)).toEqual([7]);
 
     await t.sync.processExistingDeviceTreatments();
-    expect(t.transport.recordRequests()).toEqual([]);
-    expect(t.txEvents.syncs).toHaveLength(1);
-
-    await t.sync.processExistingDeviceTreatments();
+    expect(t.sync.processExistingDeviceTreatmentsFailed).toBe(false);
+    expect(t.transport.recordRequests()).toEqual([[], [7, 0, 1], [7, 1, 1], [7, 2, 1], [7, 0, 1]]);
     expect(t.treatment.isTreatmentSynced(7)).toBe(true);
+    expect(t.treatment.treatmentAreas[0].completedDate).not.toBeNull();
+    expect(t.sync.uncollectedRuns(t.treatment)).toEqual([]);
+    expect(t.txEvents.syncs).toHaveLength(1);
+  });
+
+  it('an open number the handheld does not list has nothing left to collect', async () => {
+    const t = setup({ 5: [[site(1, 30, 60)]] });
+    await t.sync.processExistingDeviceTreatments();
+    expect(t.treatment.isTreatmentSynced(7)).toBe(false);
+    expect(t.sync.uncollectedRuns(t.treatment)).toEqual([]);
   });
 });
 

@@ -67,8 +67,6 @@ export interface RecordData {
   duration: number;
   /** mJ/cm². */
   doseDelivered: number;
-  /** The handheld finished the body location in that run (absent reads as not finished). */
-  areaComplete: boolean;
 }
 
 /** A prescription-record answer, told apart by the name of its `payload` member that is set. */
@@ -173,7 +171,6 @@ export function decodePrescriptionRecordResponse(
             recordId: num(data.recordId),
             duration: num(data.duration),
             doseDelivered,
-            areaComplete: data.areaComplete === true,
           },
         };
       }

@@ -84,7 +84,7 @@ export async function writePrescription(
   const open = treatment.treatmentAreas.filter(isOpenArea);
   if (open.length === 0) throw NO_LOCATIONS_TO_TREAT;
 
-  const treatmentNumber = prescriptionStore.getNextTreatmentNumber();
+  const treatmentNumber = takeTreatmentNumber(prescriptionStore, treatment);
   treatment.addTreatmentNumber(treatmentNumber);
   link.currentTreatmentNumber = treatmentNumber;
   const areaNumberMap: number[] = [];
@@ -109,6 +109,24 @@ export async function writePrescription(
   link.treatmentStore.saveToLocal();
 
   for (const message of messages) await writeArea(link, message);
+}
+
+/**
+ * The next number from the prescription's counter, above every number the day has given out. The
+ * record sync sets the counter one above the handheld's highest number, and a run that got no
+ * light leaves no record there, so the counter can come back to a number the day already holds;
+ * the lookups by number find that number's first entry, and a second run under it would never be
+ * collected.
+ */
+function takeTreatmentNumber(prescriptionStore: PrescriptionStore, treatment: Treatment): number {
+  const given = (treatment.treatmentNumbers ?? [])
+    .map((entry) => entry.treatmentNumber)
+    .filter((n) => Number.isSafeInteger(n));
+  const highest = Math.max(0, ...given);
+  const next = prescriptionStore.getNextTreatmentNumber();
+  if (next > highest) return next;
+  prescriptionStore.setNextTreatmentNumber(highest + 1);
+  return prescriptionStore.getNextTreatmentNumber();
 }
 
 /**
@@ -221,8 +239,9 @@ async function collectInterruptedSite(
     );
     if (held) return;
     const now = link.clock.now();
-    // The site is closed; its body location stays open, as the stop cut it short.
     fileSiteRecord(area, record).setCompletedDate(now);
+    // It had light: done for the day, as a site closed on the live path makes it.
+    area.setCompletedDate(now);
     if (!treatment.actualTreatmentDate) treatment.setActualTreatmentDate(now);
     treatment.syncedAt = null;
     link.treatmentStore.syncedAt = null;

@@ -1,6 +1,7 @@
 import { receiveTreatmentRunning } from '../core/state';
 import { settle } from '../core/testing/stores';
 import { UUID_PRESCRIPTION_RECORD_CHARACTERISTIC } from './bleConstants';
+import { HANDHELD_SYNCING_FAILED } from './deviceConstants';
 import { stripHeader } from './framing';
 import {
   BURN_ALERT_SHOWN_KEY,
@@ -8,6 +9,7 @@ import {
   LIMIT_ALERT_TITLE,
   type MessageHandler,
 } from './MessageHandler';
+import { LINK_LOST_TITLE } from './PhotoTherapyDeviceManager';
 import { Brisvel } from './proto/handheld';
 import { simulatedDay as setup, type SimulatedDay } from './testing/simulatedRun';
 
@@ -206,6 +208,8 @@ describe('the other ends of a run on the simulated handheld', () => {
     /** The body location whose sites are compared. */
     area?: number;
     atStop: number[][];
+    /** The interrupted site's record, asked for by a stop that closes the number. */
+    asked: number[][];
     afterSync: number[][];
   }
 
@@ -216,10 +220,10 @@ describe('the other ends of a run on the simulated handheld', () => {
         s.handheld.pressButton();
         await s.run(5);
       },
-      { closes: false, atStop: [], afterSync: [[7, 1, 5]] },
+      { closes: false, atStop: [], asked: [], afterSync: [[7, 1, 5]] },
     ],
     [
-      'after the first completed site, Left Elbow unfinished: the number stays open',
+      'after the first completed site: the number closes, the interrupted site kept',
       async (s: SimulatedDay) => {
         s.handheld.pressButton();
         await s.run(20);
@@ -227,8 +231,12 @@ describe('the other ends of a run on the simulated handheld', () => {
         await s.run(3);
       },
       {
-        closes: false,
-        atStop: [[7, 1, 14]],
+        closes: true,
+        atStop: [
+          [7, 1, 14],
+          [7, 2, 3],
+        ],
+        asked: [[7, 0, 2]],
         afterSync: [
           [7, 1, 14],
           [7, 2, 3],
@@ -236,12 +244,12 @@ describe('the other ends of a run on the simulated handheld', () => {
       },
     ],
     [
-      'between sites, after the first completed one: the number stays open',
+      'between sites, after the first completed one: nothing more to collect',
       async (s: SimulatedDay) => {
         s.handheld.pressButton();
         await s.run(20);
       },
-      { closes: false, atStop: [[7, 1, 14]], afterSync: [[7, 1, 14]] },
+      { closes: true, atStop: [[7, 1, 14]], asked: [], afterSync: [[7, 1, 14]] },
     ],
     [
       'on Right Knee, Left Elbow finished: the number closes, the interrupted site kept',
@@ -250,9 +258,9 @@ describe('the other ends of a run on the simulated handheld', () => {
         s.handheld.pressButton();
         await s.run(3);
       },
-      { closes: true, area: 2, atStop: [[7, 1, 3]], afterSync: [[7, 1, 3]] },
+      { closes: true, area: 2, atStop: [[7, 1, 3]], asked: [[7, 1, 1]], afterSync: [[7, 1, 3]] },
     ],
-  ])('Stop %s', async (_, treat, { closes, area = 0, atStop, afterSync }) => {
+  ])('Stop %s', async (_, treat, { closes, area = 0, atStop, asked, afterSync }) => {
     const s = await started();
     s.treatment.addTreatmentNumber(6); // an earlier run of the day, still open
     await treat(s);
@@ -260,6 +268,7 @@ describe('the other ends of a run on the simulated handheld', () => {
     // Pushed as the app left the foreground mid-run: the stop's changes must be pushed again.
     s.treatment.syncedAt = s.clock.now();
     s.treatmentStore.syncedAt = s.clock.now();
+    const firstCompletion = s.areas()[0].completedDate;
     await s.drive(s.manager.cancelTherapy());
 
     expect(s.controlCommands().slice(-2)).toEqual(['PAUSE_THERAPY', 'CANCEL_THERAPY']);
@@ -268,7 +277,7 @@ describe('the other ends of a run on the simulated handheld', () => {
     expect(s.manager.isConnected()).toBe(false);
     // A completed body location closes the stopped run's number with its completion date; the
     // earlier run's number stays open, its records still to be collected from the handheld.
-    const mark = closes ? s.areas()[0].completedDate : null;
+    const mark = closes ? firstCompletion : null;
     expect(mark === null).toBe(!closes);
     expect(s.treatment.treatmentNumbers.map((e) => [e.treatmentNumber, e.syncedAt])).toEqual([
       [7, mark],
@@ -278,56 +287,79 @@ describe('the other ends of a run on the simulated handheld', () => {
     expect(s.treatment.syncedAt === null).toBe(closes);
     expect(s.treatmentStore.syncedAt === null).toBe(closes);
     expect(sites(s, area)).toEqual(atStop);
-    // Only a stop that closes the number over a site with light asks for that site's record,
-    // and the body location it interrupted stays open.
-    expect(recordRequests(s).slice(requestsBefore)).toEqual(closes ? [[7, 1, 1]] : []);
-    if (closes) {
-      const kept = s.areas()[area].sitesTreated![0];
+    // Only a stop that closes the number over a site with light asks for that site's record; the
+    // body location it interrupted had light, so it is done.
+    expect(recordRequests(s).slice(requestsBefore)).toEqual(asked);
+    if (asked.length > 0) {
+      const kept = s.areas()[area].sitesTreated!.at(-1)!;
       expect(kept.administeredDose).toBeCloseTo(200 * (3 / 14));
       expect(kept.completedDate).not.toBeNull();
-      expect(s.areas()[area].completedDate).toBeNull();
-      expect(s.treatment.syncedAt).toBeNull();
+      expect(s.areas()[area].completedDate).not.toBeNull();
     }
 
-    // A number left open is collected from the handheld at the next connection, Left Elbow still
-    // open as the handheld never finished it; a closed one is not asked for again.
+    // A number left open is collected from the handheld at the next connection; a closed one is
+    // not asked for again. Left Elbow had light in every case: done, not to be sent again today.
     await s.connect();
     expect(s.treatment.isTreatmentSynced(7)).toBe(true);
     expect(sites(s, area)).toEqual(afterSync);
-    expect(s.areas()[0].completedDate === null).toBe(!closes);
+    expect(s.areas()[0].completedDate).not.toBeNull();
   });
 
-  it('Stop keeps an earlier run of the day open until the record sync has collected it', async () => {
+  it('a start whose record pass fails writes nothing while a run of the day is on the handheld', async () => {
     const s = await started();
     // Run 7: the link drops 5 s into its first site; the handheld finishes the site on its own.
     s.handheld.pressButton();
     await s.run(5);
     s.handheld.dropLink();
     await s.run(20);
-    // The next connection's record pass fails, so run 7 is not collected there.
+    const written = s.handheld.prescriptionsReceived().length;
+    // The next start's record pass fails: Left Elbow's light is not known to the phone yet.
     s.handheld.faults.garbledAnswers.add('prescriptionRecord');
-    await s.connect();
-    s.handheld.faults.garbledAnswers.clear();
-    // Run 8 completes Left Elbow, then the patient stops.
-    await s.start();
-    s.handheld.pressButton();
-    await s.run(20);
-    s.handheld.pressButton();
-    await s.run(20);
-    expect(s.areas()[0].completedDate).not.toBeNull();
-    await s.drive(s.manager.cancelTherapy());
-    expect(s.treatment.isTreatmentSynced(8)).toBe(true);
+    await expect(s.connect()).rejects.toBe(HANDHELD_SYNCING_FAILED);
+    expect(s.handheld.prescriptionsReceived()).toHaveLength(written);
     expect(s.treatment.isTreatmentSynced(7)).toBe(false);
 
-    // The pass after a failed one only stamps the time; the one after collects run 7.
+    // The pass after the failed one reads the handheld: run 7 is collected and only Right Knee,
+    // which had no light, goes out under the next number.
+    s.handheld.faults.garbledAnswers.clear();
     await s.connect();
-    await s.connect();
-    expect(sites(s, 0)).toEqual([
-      [8, 1, 14],
-      [8, 2, 14],
-      [7, 1, 14],
-    ]);
+    expect(sites(s, 0)).toEqual([[7, 1, 14]]);
     expect(s.treatment.isTreatmentSynced(7)).toBe(true);
+    await s.start();
+    expect(
+      s.handheld
+        .prescriptionsReceived()
+        .slice(written)
+        .map((m) => [m.treatmentNumber, m.areaName]),
+    ).toEqual([[8, 'Right Knee']]);
+  });
+
+  it('a number once given out today is not given out again, so a later run under it is collected', async () => {
+    const s = await started();
+    // Run 7 treats Left Elbow whole; the patient stops on Right Knee before any light.
+    await treatLeftElbow(s);
+    await s.drive(s.manager.cancelTherapy());
+    // Run 8 sends Right Knee and is stopped at once: closed by Left Elbow's completion, it leaves
+    // no record on the handheld, and the next record sync sets the counter back to 8.
+    await s.connect();
+    await s.start();
+    await s.drive(s.manager.cancelTherapy());
+    expect(s.handheld.storedRecords().map((r) => r.recordId)).toEqual([7, 7]);
+    await s.connect();
+    expect(s.prescriptionStore.getObject().nextTreatmentNumber).toBe(8);
+
+    // The next run gets a number of its own; Right Knee has light, then the link drops.
+    await s.start();
+    expect(s.treatment.treatmentNumbers.map((e) => e.treatmentNumber)).toEqual([7, 8, 9]);
+    s.ui.dispatch(receiveTreatmentRunning(true));
+    s.handheld.pressButton();
+    await s.run(5);
+    s.handheld.dropLink();
+    await s.run(20);
+    await s.connect();
+    expect(sites(s, 2)).toEqual([[9, 1, 14]]);
+    expect(s.areas()[2].completedDate).not.toBeNull();
+    expect(s.treatment.areAllTreatmentsSynced()).toBe(true);
   });
 
   it('Stop completes when the interrupted site cannot be asked for, losing only that site', async () => {
@@ -350,6 +382,29 @@ describe('the other ends of a run on the simulated handheld', () => {
       'Collecting the interrupted site at the stop failed:',
       expect.any(String),
     );
+  });
+
+  it('a link that drops while a start connects fails the start without the dropped-run alert', async () => {
+    const s = await setup();
+    // The run control marks the treatment running before it connects.
+    s.ui.dispatch(receiveTreatmentRunning(true));
+    const authenticate = s.manager.auth.authenticate.bind(s.manager.auth);
+    jest.spyOn(s.manager.auth, 'authenticate').mockImplementationOnce(async (serial) => {
+      await authenticate(serial);
+      s.handheld.dropLink();
+    });
+    await expect(s.connect()).rejects.toBeDefined();
+    await settle();
+    expect(s.platform.alert.shown.map((a) => a.title)).not.toContain(LINK_LOST_TITLE);
+    expect(s.ui.getState().treatmentRunning).toBe(false);
+
+    // Once the prescription is out, a drop is the running treatment's.
+    await s.connect();
+    await s.start();
+    s.ui.dispatch(receiveTreatmentRunning(true));
+    s.handheld.dropLink();
+    await settle();
+    expect(s.platform.alert.shown.map((a) => a.title)).toEqual([LINK_LOST_TITLE]);
   });
 
   it('the adapter turned off mid-run keeps what was recorded and leaves the number open', async () => {

@@ -79,10 +79,7 @@ describe("the app's side of the wire, against bytes written from the schema", ()
     [
       'prescription record',
       () => decodePrescriptionRecordResponse(RESPONSES.prescriptionRecord),
-      {
-        payload: 'recordData',
-        recordData: { ...r, siteCount: VALUES.siteCount, areaComplete: false },
-      },
+      { payload: 'recordData', recordData: { ...r, siteCount: VALUES.siteCount } },
     ],
     [
       'prescription record (the list)',

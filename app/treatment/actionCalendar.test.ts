@@ -1,9 +1,12 @@
 import {
   CalendarAction,
+  isTreatmentPerformed,
   NO_ACTIVITY,
   PROGRESS_CHECK_ACTIVITY,
   TREATMENT_ACTIVITY,
 } from './actionCalendar';
+import { treatment } from './testFixtures';
+import { NO_SKIP, SKIP_FOR_BURN, SKIP_FOR_MAINTENANCE } from './treatmentArea';
 
 const DAY = new Date('2025-05-14T00:00:00.000Z');
 const at = (ms: number) => new Date(DAY.getTime() + ms);
@@ -59,5 +62,25 @@ describe('CalendarAction', () => {
     action.setCurrentDate(at(47 * HOUR));
     expect(action.canBePerformed(DAY)).toBe(true);
     expect(action.canBePerformed('not a date')).toBe(false);
+  });
+});
+
+describe('isTreatmentPerformed: given, and every location due that day done', () => {
+  const given = at(10 * HOUR);
+  it.each<[string, Date | null, (string | null)[], boolean[], boolean]>([
+    ['both locations done', given, [NO_SKIP, NO_SKIP], [true, true], true],
+    ['one still open', given, [NO_SKIP, NO_SKIP], [true, false], false],
+    ['the open one has no skip reason yet', given, [NO_SKIP, null], [true, false], false],
+    ['the other skipped for a burn', given, [NO_SKIP, SKIP_FOR_BURN], [true, false], true],
+    ['the other in maintenance', given, [NO_SKIP, SKIP_FOR_MAINTENANCE], [true, false], true],
+    ['not given', null, [SKIP_FOR_BURN, SKIP_FOR_MAINTENANCE], [false, false], false],
+  ])('%s', (_, actual, reasons, done, performed) => {
+    const day = treatment(
+      DAY,
+      reasons.map((_, i) => ({ name: `Area ${i}`, completed: done[i] ? given : null })),
+      actual,
+    );
+    day.treatmentAreas.forEach((area, i) => (area.skipTreatmentReason = reasons[i] ?? null));
+    expect(isTreatmentPerformed(day)).toBe(performed);
   });
 });

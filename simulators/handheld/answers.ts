@@ -57,10 +57,10 @@ export const answers = {
     );
   },
 
-  recordData(record: SiteRecord, siteCount: number, areaComplete = false): number[] {
+  recordData(record: SiteRecord, siteCount: number): number[] {
     return frameMessage(
       Brisvel.PrescriptionRecordCharacteristic.Response.encode({
-        recordData: { ...record, siteCount, areaComplete },
+        recordData: { ...record, siteCount },
       }).finish(),
     );
   },

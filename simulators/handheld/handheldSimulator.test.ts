@@ -438,8 +438,6 @@ describe('handheld record store', () => {
         recordId: 7,
         duration: 3,
         doseDelivered: 30,
-        // The run ended on its one body location.
-        areaComplete: true,
       },
     });
     for (const [recordId, areaNumber, siteNumber] of [

@@ -149,9 +149,6 @@ export class HandheldSimulator implements SimulatedPeripheral {
       this.vibration = saved.vibration;
       this.updatePackages = saved.updatePackages;
       for (const record of saved.records) this.records.store(record);
-      for (const [id, areas] of Object.entries(saved.finishedAreas)) {
-        for (const area of areas) this.records.finishArea(Number(id), area);
-      }
     }
     for (const name of CHARACTERISTIC_NAMES) {
       this.assemblers.set(name, new FrameAssembler(MAX_COMMAND_BYTES));
@@ -231,7 +228,6 @@ export class HandheldSimulator implements SimulatedPeripheral {
       vibration: this.vibration,
       updatePackages: this.updatePackages,
       records: this.records.all(),
-      finishedAreas: this.records.finishedAreas(),
     };
   }
 
@@ -590,9 +586,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
       const found = this.records.lookup(recordId ?? 0, areaNumber ?? 0, siteNumber ?? 0);
       return this.answer(
         'prescriptionRecord',
-        found.found
-          ? answers.recordData(found.record, found.siteCount, found.areaComplete)
-          : answers.recordError(),
+        found.found ? answers.recordData(found.record, found.siteCount) : answers.recordError(),
       );
     }
     this.refuse('prescriptionRecord');
@@ -606,8 +600,6 @@ export class HandheldSimulator implements SimulatedPeripheral {
       ignoresSitesRemaining: () => this.faults.ignoresSitesRemaining,
       report: (therapy) => this.notifyTherapy(therapy),
       fileSite: (record) => this.records.store(record),
-      finishArea: (treatmentNumber, areaNumber) =>
-        this.records.finishArea(treatmentNumber, areaNumber),
       onSecondOfLight: () => {
         this.battery = Math.max(0, this.battery - 1);
       },

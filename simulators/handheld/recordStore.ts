@@ -13,7 +13,7 @@ export interface SiteRecord {
 }
 
 export type RecordLookup =
-  | { found: true; record: SiteRecord; siteCount: number; areaComplete: boolean }
+  | { found: true; record: SiteRecord; siteCount: number }
   | { found: false; reason: 'unknownRecord' | 'unknownArea' | 'unknownSite' };
 
 /** How many runs the handheld keeps; the oldest goes first. */
@@ -28,8 +28,6 @@ export const MAX_SITES_PER_AREA = 255;
 export class RecordStore {
   /** Treatment number -> area index -> sites by site number. */
   private readonly runs = new Map<number, Map<number, Map<number, SiteRecord>>>();
-  /** Treatment number -> the area indexes the run finished. */
-  private readonly finished = new Map<number, Set<number>>();
 
   constructor(private readonly maxRuns = MAX_STORED_RUNS) {}
 
@@ -40,7 +38,6 @@ export class RecordStore {
       while (this.runs.size >= this.maxRuns) {
         const oldest = Math.min(...this.runs.keys());
         this.runs.delete(oldest);
-        this.finished.delete(oldest);
       }
       run = new Map();
       this.runs.set(record.recordId, run);
@@ -52,17 +49,6 @@ export class RecordStore {
     }
     if (area.size >= MAX_SITES_PER_AREA && !area.has(record.siteNumber)) return;
     area.set(record.siteNumber, { ...record });
-  }
-
-  /** The run has finished a body location (kept only while the run has records). */
-  finishArea(recordId: number, areaNumber: number): void {
-    const areas = this.finished.get(recordId) ?? new Set<number>();
-    areas.add(areaNumber);
-    this.finished.set(recordId, areas);
-  }
-
-  isAreaFinished(recordId: number, areaNumber: number): boolean {
-    return this.finished.get(recordId)?.has(areaNumber) ?? false;
   }
 
   /** The treatment numbers held, lowest first. */
@@ -77,12 +63,7 @@ export class RecordStore {
     if (!area) return { found: false, reason: 'unknownArea' };
     const record = area.get(siteNumber);
     if (!record) return { found: false, reason: 'unknownSite' };
-    return {
-      found: true,
-      record: { ...record },
-      siteCount: area.size,
-      areaComplete: this.isAreaFinished(recordId, areaNumber),
-    };
+    return { found: true, record: { ...record }, siteCount: area.size };
   }
 
   /** Every site, by treatment number, area and site number. */
@@ -98,15 +79,7 @@ export class RecordStore {
     return out;
   }
 
-  /** The run numbers with the area indexes each finished. */
-  finishedAreas(): Record<string, number[]> {
-    const out: Record<string, number[]> = {};
-    for (const [id, areas] of this.finished) out[id] = [...areas].sort((a, b) => a - b);
-    return out;
-  }
-
   clear(): void {
     this.runs.clear();
-    this.finished.clear();
   }
 }

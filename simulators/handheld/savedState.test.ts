@@ -36,7 +36,6 @@ describe('a handheld switched off and on again', () => {
       batterySeconds: 1200,
       audio: false,
       records: [record(1), record(2)],
-      finishedAreas: { 7: [0] },
     };
     const handheld = new HandheldSimulator({ clock, state });
     expect([handheld.id, handheld.name, handheld.serialNumber]).toEqual([

@@ -16,8 +16,6 @@ export interface HandheldState {
   vibration: boolean;
   updatePackages: number;
   records: SiteRecord[];
-  /** Per treatment number, the area indexes its run finished. */
-  finishedAreas: Record<string, number[]>;
 }
 
 /** A handheld as it leaves the factory: no bond, the factory key, no records. */
@@ -31,7 +29,6 @@ export function freshHandheldState(ordinal: number): HandheldState {
     vibration: true,
     updatePackages: 0,
     records: [],
-    finishedAreas: {},
   };
 }
 
@@ -79,7 +76,6 @@ export function parseHandheldState(text: string | null): HandheldState | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const s = value as Record<string, unknown>;
-  const finished = s.finishedAreas;
   if (
     !isCount(s.ordinal) ||
     s.ordinal < 1 ||
@@ -91,10 +87,7 @@ export function parseHandheldState(text: string | null): HandheldState | null {
     typeof s.vibration !== 'boolean' ||
     !isCount(s.updatePackages) ||
     !Array.isArray(s.records) ||
-    !s.records.every(isSiteRecord) ||
-    typeof finished !== 'object' ||
-    finished === null ||
-    !Object.values(finished).every((areas) => Array.isArray(areas) && areas.every(isCount))
+    !s.records.every(isSiteRecord)
   ) {
     return null;
   }

@@ -32,8 +32,6 @@ export interface TherapyEngineOptions {
   ignoresSitesRemaining: () => boolean;
   report: (therapy: TherapyReport) => void;
   fileSite: (record: SiteRecord) => void;
-  /** The run has finished a body location: it moves on from it, or ends normally on it. */
-  finishArea: (treatmentNumber: number, areaNumber: number) => void;
   /** Called for every second of light. */
   onSecondOfLight: () => void;
 }
@@ -174,11 +172,10 @@ export class TherapyEngine {
     const capped = !this.options.ignoresSitesRemaining();
     const limit = this.areas[0].sitesRemaining;
     const nextArea = toNextArea || this.siteNumber >= this.options.sitesPerArea;
-    const ends =
+    if (
       (capped && this.sitesTreated >= limit) ||
-      (nextArea && this.areaIndex + 1 >= this.areas.length);
-    if (ends || nextArea) this.options.finishArea(this.areas[0].treatmentNumber, this.areaIndex);
-    if (ends) {
+      (nextArea && this.areaIndex + 1 >= this.areas.length)
+    ) {
       this.end();
       this.send(THERAPY_STATUS.THERAPY_COMPLETE, this.siteNumber, SESSION_END.NORMALLY);
       return;

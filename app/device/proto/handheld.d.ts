@@ -1607,9 +1607,6 @@ export namespace Brisvel {
 
             /** RecordData doseDelivered */
             doseDelivered?: (number|null);
-
-            /** RecordData areaComplete */
-            areaComplete?: (boolean|null);
         }
 
         /** Represents a RecordData. */
@@ -1638,9 +1635,6 @@ export namespace Brisvel {
 
             /** RecordData doseDelivered. */
             public doseDelivered: number;
-
-            /** RecordData areaComplete. */
-            public areaComplete: boolean;
 
             /**
              * Encodes the specified RecordData message. Does not implicitly {@link Brisvel.PrescriptionRecordCharacteristic.RecordData.verify|verify} messages.

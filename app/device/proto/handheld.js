@@ -2716,7 +2716,6 @@ $root.Brisvel = (function() {
             RecordData.prototype.recordId = 0;
             RecordData.prototype.duration = 0;
             RecordData.prototype.doseDelivered = 0;
-            RecordData.prototype.areaComplete = false;
 
             RecordData.encode = function encode(message, writer, q) {
                 if (!writer)
@@ -2737,8 +2736,6 @@ $root.Brisvel = (function() {
                     writer.uint32(40).uint32(message.duration);
                 if (message.doseDelivered != null && Object.hasOwnProperty.call(message, "doseDelivered"))
                     writer.uint32(49).double(message.doseDelivered);
-                if (message.areaComplete != null && Object.hasOwnProperty.call(message, "areaComplete"))
-                    writer.uint32(56).bool(message.areaComplete);
                 return writer;
             };
 
@@ -2789,10 +2786,6 @@ $root.Brisvel = (function() {
                             message.doseDelivered = reader.double();
                             break;
                         }
-                    case 7: {
-                            message.areaComplete = reader.bool();
-                            break;
-                        }
                     default:
                         reader.skipType(tag & 7, long);
                         break;
@@ -2828,8 +2821,6 @@ $root.Brisvel = (function() {
                     message.duration = object.duration >>> 0;
                 if (object.doseDelivered != null)
                     message.doseDelivered = Number(object.doseDelivered);
-                if (object.areaComplete != null)
-                    message.areaComplete = Boolean(object.areaComplete);
                 return message;
             };
 
@@ -2848,7 +2839,6 @@ $root.Brisvel = (function() {
                     object.recordId = 0;
                     object.duration = 0;
                     object.doseDelivered = 0;
-                    object.areaComplete = false;
                 }
                 if (message.areaNumber != null && Object.hasOwnProperty.call(message, "areaNumber"))
                     object.areaNumber = message.areaNumber;
@@ -2862,8 +2852,6 @@ $root.Brisvel = (function() {
                     object.duration = message.duration;
                 if (message.doseDelivered != null && Object.hasOwnProperty.call(message, "doseDelivered"))
                     object.doseDelivered = options.json && !isFinite(message.doseDelivered) ? String(message.doseDelivered) : message.doseDelivered;
-                if (message.areaComplete != null && Object.hasOwnProperty.call(message, "areaComplete"))
-                    object.areaComplete = message.areaComplete;
                 return object;
             };
 

@@ -13,6 +13,8 @@ export class HandheldKeys {
   answer: number[] = [];
   faults = { garbledNonce: false, noNonce: false, failSignedWrite: false, nakSwap: false };
   readonly waits: number[] = [];
+  /** The verdict on each signed nonce, in order. */
+  readonly verdicts: boolean[] = [];
 
   constructor(pem: string) {
     this.publicKey = publicKeyOf(pem);
@@ -39,6 +41,7 @@ export class HandheldKeys {
           p256.verify(command.signedNonce.signature!, sha256(this.nonce), this.publicKey, {
             prehash: false,
           });
+        this.verdicts.push(ok);
         this.respond({ responseCode: ok ? RESPONSE_CODE.ACK : RESPONSE_CODE.NAK_OPERATION_FAILED });
       } else if (command.keySwap) {
         const { publicKey, signature } = command.keySwap;

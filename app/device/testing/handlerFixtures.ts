@@ -81,3 +81,22 @@ export function dayOfTreatment(now = '2026-03-10T15:00:00.000Z', maximumNumberOf
   ui.dispatch(receiveConnection(true));
   return { ...services, prescriptionStore, treatmentStore, treatment, day, ui };
 }
+
+/**
+ * The same day after the app has started again: new stores read back from the storage the
+ * previous ones saved to, and a fresh UI state, signed in and online.
+ */
+export async function reloadedDay(previous: ReturnType<typeof dayOfTreatment>) {
+  const { storage, network, http, clock } = previous;
+  const prescriptionStore = new PrescriptionStore(storage, network, http, null, clock);
+  await prescriptionStore.loadFromStorage();
+  const treatmentStore = new TreatmentStore(storage, network, http, { clock });
+  await treatmentStore.loadFromStorage();
+  const treatment: Treatment = treatmentStore.getTreatmentByDate(prescriptionStore, previous.day);
+  if (treatment === previous.treatment) throw new Error('The day was not read back from storage');
+  const ui = createUiStateStore();
+  ui.dispatch(receiveLoggedInUser(USER));
+  ui.dispatch(receiveConnection(true));
+  const { day } = previous;
+  return { storage, network, http, clock, prescriptionStore, treatmentStore, treatment, day, ui };
+}

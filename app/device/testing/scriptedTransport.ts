@@ -34,8 +34,6 @@ export type Written =
   | { characteristic: 'record'; request: Brisvel.PrescriptionRecordCharacteristic.ICommand };
 
 export class ScriptedTransport implements LinkTransport {
-  /** Treatment number → the handheld area indexes its run finished. */
-  finishedAreas: Record<number, number[]> = {};
   readonly written: Written[] = [];
   readonly waits: number[] = [];
   records: HandheldRecords = {};
@@ -146,7 +144,6 @@ export class ScriptedTransport implements LinkTransport {
         recordId,
         duration: site?.duration ?? 0,
         doseDelivered: site?.doseDelivered ?? 0,
-        areaComplete: this.finishedAreas[recordId!]?.includes(areaNumber!) ?? false,
       },
     };
   }

@@ -3,7 +3,8 @@ import { CONTROL_COMMAND, UUID_CONTROL_CHARACTERISTIC } from '../bleConstants';
 import { CharacteristicBufferUtil } from '../characteristicBuffers';
 import { DEVICE_SECURITY_KEY } from '../deviceConstants';
 import { BURN_ALERT_SHOWN_KEY } from '../MessageHandler';
-import { dayOfTreatment, RecordingTxEvents } from './handlerFixtures';
+import { settle } from '../../core/testing/stores';
+import { dayOfTreatment, RecordingTxEvents, reloadedDay } from './handlerFixtures';
 import { createManagerFixture, factoryKeyPem } from './managerFixture';
 
 export interface SimulatedDayOptions {
@@ -22,10 +23,28 @@ export interface SimulatedDayOptions {
 export async function simulatedDay(options: SimulatedDayOptions = {}) {
   const day = dayOfTreatment(options.now, options.maximumNumberOfSites);
   if (options.burnFlag) await day.storage.setItem(BURN_ALERT_SHOWN_KEY, options.burnFlag);
+  const s = await onDay(day, { irradiance: 15, ...options.handheld });
+  await s.connect();
+  return s;
+}
+
+/**
+ * The app closed and started again beside the same handheld, as a page reload plays it: the
+ * handheld is switched off (a run in progress ends, its site's light filed) and on again with
+ * what it keeps, and the app's stores are read back from storage. Not connected yet.
+ */
+export async function restartedApp(previous: SimulatedDay): Promise<SimulatedDay> {
+  previous.handheld.switchOff();
+  await settle();
+  const day = await reloadedDay(previous);
+  return onDay(day, { irradiance: 15, state: previous.handheld.savedState() });
+}
+
+async function onDay(day: TreatmentDay, handheld: Omit<HandheldOptions, 'clock'>) {
   const txEvents = new RecordingTxEvents();
   const fixture = createManagerFixture({
     clock: day.clock,
-    handheld: { irradiance: 15, ...options.handheld },
+    handheld,
     deps: {
       treatmentStore: day.treatmentStore,
       prescriptionStore: day.prescriptionStore,
@@ -46,7 +65,6 @@ export async function simulatedDay(options: SimulatedDayOptions = {}) {
   await manager.start();
   /** The connection sequence for the day, as the treatment screen starts it. */
   const connect = () => drive(manager.connect(null, day.prescriptionStore, day.day));
-  await connect();
   const start = () => drive(manager.writePrescription(day.prescriptionStore, day.day));
   /** Runs the clock for `seconds` of the handheld's light. */
   const run = (seconds: number) =>
@@ -67,4 +85,5 @@ export async function simulatedDay(options: SimulatedDayOptions = {}) {
   return { ...fixture, ...day, txEvents, pushes, connect, start, run, areas, controlCommands };
 }
 
-export type SimulatedDay = Awaited<ReturnType<typeof simulatedDay>>;
+export type SimulatedDay = Awaited<ReturnType<typeof onDay>>;
+type TreatmentDay = ReturnType<typeof dayOfTreatment>;

@@ -62,15 +62,14 @@ export const RESPONSES = {
   // Response { one site record }
   // prettier-ignore
   prescriptionRecord: [
-    0x00, 0x17, // 23 bytes follow
-    0x12, 0x15, // recordData (2, LD, 21 bytes):
+    0x00, 0x15, // 21 bytes follow
+    0x12, 0x13, // recordData (2, LD, 19 bytes):
     0x08, 0x01, //   areaNumber 1
     0x10, 0x02, //   siteCount 2
     0x18, 0x02, //   siteNumber 2
     0x20, 0x07, //   recordId 7
     0x28, 0x0e, //   duration 14
     0x31, ...DOSE_200, //   doseDelivered (6, 64-bit) 200
-    0x38, 0x00, //   areaComplete false (the handheld has not finished the location)
   ],
   // Response { recordInfo (3, LD, 5 bytes) { recordIds (1, packed, 3 bytes) [3, 4, 5] } }
   recordList: [0x00, 0x07, 0x1a, 0x05, 0x0a, 0x03, 0x03, 0x04, 0x05],
