@@ -164,9 +164,11 @@ describe('sign-in request', () => {
       const s = await mount();
       const store = where === 'secure' ? s.platform.secureStore : s.platform.storage;
       const setItem = store.setItem.bind(store);
-      jest.spyOn(store, 'setItem').mockImplementation((name: string, value: string) =>
-        name === key ? Promise.reject(new Error('Disk full')) : setItem(name, value),
-      );
+      jest
+        .spyOn(store, 'setItem')
+        .mockImplementation((name: string, value: string) =>
+          name === key ? Promise.reject(new Error('Disk full')) : setItem(name, value),
+        );
       s.type(EMAIL, 'secret');
       await s.login();
       expect(s.alerts()).toEqual([STORAGE_ERROR]);

@@ -27,6 +27,9 @@ export const SERVER_ERROR = [
   'Server Error',
   'The Ombrel Health Server is temporarily unavailable. Please retry in a few minutes.',
 ] as const;
+/** The line over the sign-in form after the clinic refused the last sign-in. */
+export const SIGN_IN_EXPIRED_TEXT = 'Your sign-in has expired. Please sign in again.';
+
 /** A sign-in that the phone could not keep: it would be signed out at the next launch. */
 export const STORAGE_ERROR = [
   'Storage Error',
