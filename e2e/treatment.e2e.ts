@@ -395,14 +395,28 @@ test('the handheld update from the prompt: the bar fills step by step, then the 
   await shot(page, 'update-done');
   assert.equal(await page.getByText('Status: Update Complete').count(), 1);
 
-  // The handheld runs its new software: the next Start treats, with no update offered.
+  // The handheld runs its new software: after a reload (whose download must not undo the
+  // installed release the phone has not pushed yet) Start treats, with no update offered.
   await page.getByTestId('handheldUpdate.close').click();
+  await page.reload();
+  await page.getByTestId('prescriptionDownload.ok').click({ timeout: 20_000 });
+  await page.getByTestId('calendar.day.7.action.T').click({ timeout: 10_000 });
+  await page.getByTestId('treatment.area.1.name').waitFor({ timeout: 10_000 });
   await page.getByTestId('treatment.start').click();
   await page.getByTestId('treatment.stop').waitFor({ timeout: 20_000 });
+  // The reloaded page draws the handheld's panel once its first screen is up.
+  await page.getByTestId('handheldPanel.toggle').waitFor({ timeout: 10_000 });
   await openPanel(page);
   await waitForStatus(page, /^linked · loaded, area 0/, 30_000);
   assert.equal(await page.getByText('Handheld Software Update').count(), 0);
   await shot(page, 'update-then-treating');
+  await waitUntil(
+    page,
+    () =>
+      app!.clinic.state.list('settings').find((s) => s.patientId === app!.clinic.patient.patientId)
+        ?.deviceVersion === 2,
+    'the installed release on the clinic',
+  );
 });
 
 test('body locations: add "Left Knee", "left knee" refused, delete an untreated one, rows renumbered', async () => {

@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock/types';
-import type { HttpClient, HttpResponse } from '../platform/http/types';
+import { HttpError, type HttpClient, type HttpResponse } from '../platform/http/types';
 import type { NetworkStateService } from '../platform/network/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { debugLog, describeError } from './debug';
@@ -15,6 +15,18 @@ export const ANONYMOUS_USER_ID = '1000';
 
 const UI_STAMP_PREFIX = 'ui_stamp_';
 const ONE_DAY_MS = 86_400_000;
+
+/**
+ * The clinic refused the signed-in user's token (401) during a pull: the sign-in has expired or
+ * was withdrawn, and nothing more goes to the clinic until the patient signs in again. The
+ * records not yet pushed stay stored for that next sign-in.
+ */
+export class SignInExpiredError extends Error {
+  constructor() {
+    super('The clinic refused the sign-in (401)');
+    this.name = 'SignInExpiredError';
+  }
+}
 
 /** A record of a list collection, as far as the base class reads and writes it. */
 export interface SyncRecord {
@@ -79,6 +91,8 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
   valueMap: V;
   listenerMap: Map<string, StoreListener>;
   storageKey: string;
+  /** The latest pull failed because the clinic refused the sign-in (401). */
+  signInRefused = false;
 
   private readonly clock: Pick<Clock, 'now'>;
   private storeSyncedAt: Date | null = null;
@@ -446,6 +460,7 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
     suffix: string,
     data?: unknown,
   ): Promise<void | null> {
+    this.signInRefused = false;
     if (!isSignedInUser(user) || !connected) return null;
     try {
       const address = await this.getServerUrl(user, suffix);
@@ -472,6 +487,7 @@ export abstract class BaseStore<V extends object = Record<string, unknown>> {
       return undefined;
     } catch (error) {
       debugLog(`Pull of ${this.getCollectionName()} failed:`, describeError(error));
+      this.signInRefused = error instanceof HttpError && error.status === 401;
       return null;
     }
   }

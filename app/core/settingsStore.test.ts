@@ -141,6 +141,7 @@ describe('download merge', () => {
         syncedAt: local,
       };
       store.setObject(record);
+      store.syncedAt = new Date('2026-01-10T00:00:00.000Z');
       const server = base({ patientId: 'p1', treatmentDays: days, reminderTime: '09:00' });
       if (remote !== undefined) server.syncedAt = remote;
       await download(server);
@@ -150,29 +151,49 @@ describe('download merge', () => {
     },
   );
 
-  it.each([
-    ['keeps the handheld paired here', 'C0:FF:EE:00:00:01', null, 'C0:FF:EE:00:00:01'],
-    [
-      'keeps it over another address',
-      'C0:FF:EE:00:00:02',
-      'C0:FF:EE:00:00:01',
-      'C0:FF:EE:00:00:02',
-    ],
-    ['takes the server’s when none is paired here', null, 'C0:FF:EE:00:00:01', 'C0:FF:EE:00:00:01'],
-  ])('a later same-patient server record %s', async (_, local, remote, kept) => {
+  it('overwrites no change not yet pushed: a later server record only fills in what is missing', async () => {
     const { store, download } = setup();
-    store.setObject({
+    const record: SettingsRecord = {
       ...store.getInitialObject(),
+      _id: null,
       patientId: 'p1',
       treatmentDays: flagsOf(TUE),
-      macAddress: local,
+      syncedAt: '2026-01-10T00:00:00.000Z',
+    };
+    store.setObject(record);
+    store.syncedAt = new Date('2026-01-10T00:00:00.000Z');
+    store.setReminderTime('01:59 PM');
+    store.setDeviceVersion(2);
+    store.setMacAddress('C0:FF:EE:00:00:02');
+    const server = base({
+      _id: 's1',
+      patientId: 'p1',
+      treatmentDays: days,
+      reminderTime: '07:00',
+      deviceVersion: 1,
+      macAddress: 'C0:FF:EE:00:00:01',
+      serialNumber: 'OMB-7',
+      minimumVersion: '3.0.0',
+      syncedAt: '2026-01-12T00:00:00.000Z',
+    });
+    await download(server);
+    expect(store.getObject()).toBe(record);
+    expect(record).toMatchObject({
+      _id: 's1',
+      treatmentDays: flagsOf(TUE),
+      reminderTime: '01:59 PM',
+      deviceVersion: 2,
+      macAddress: 'C0:FF:EE:00:00:02',
+      serialNumber: 'OMB-7',
+      minimumVersion: '3.0.0',
       syncedAt: '2026-01-10T00:00:00.000Z',
     });
-    const server = base({ patientId: 'p1', treatmentDays: days, macAddress: remote });
-    server.syncedAt = '2026-01-12T00:00:00.000Z';
+    expect(store.syncedAt).toBeNull();
+
+    // Once the change has gone up, the server's record is the newer one again.
+    store.syncedAt = new Date('2026-01-11T00:00:00.000Z');
     await download(server);
-    expect(store.getObject().macAddress).toBe(kept);
-    expect(store.getObject().treatmentDays).toEqual(days);
+    expect(record).toMatchObject({ reminderTime: '07:00', deviceVersion: 1, treatmentDays: days });
   });
 
   it("takes another patient's server record over a fresh default, not over the old record", async () => {

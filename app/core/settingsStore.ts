@@ -185,9 +185,12 @@ export class SettingsStore extends BaseStore<SettingsRecord> {
    * Merges a downloaded record. A record without a `treatmentDays` list is refused before
    * anything changes, so the pull counts as failed and the push registration is kept.
    *
-   * A same-patient local record whose treatment days are set is never reset to a default: its
-   * days may be the patient's choice that has not reached the server yet (chosen offline, or after
-   * a PUT that failed), and the push that follows the pull sends them.
+   * While the store holds changes not yet pushed (store `syncedAt` null), a download of the same
+   * patient's record overwrites none of them: the server's copy is older than the patient's latest
+   * choice (a reminder time, the handheld's installed version, a pairing), however its `syncedAt`
+   * compares, and the push that follows the full pull sends the local record. The download only
+   * fills in keys the local record lacks, such as the server's `_id`. A same-patient local record
+   * whose treatment days are set is never reset to a default either.
    */
   override mergeElementsOnDownload(downloaded: Record<string, unknown>): void {
     const remote = downloaded as SettingsRecord;
@@ -205,12 +208,10 @@ export class SettingsStore extends BaseStore<SettingsRecord> {
       this.valueMap = this.getInitialObject();
     } else if (!hasLocal) {
       this.overwriteLocalSettingsWithRemote(remote);
+    } else if (samePatient && this.syncedAt === null) {
+      this.fillInFromRemote(remote);
     } else if (samePatient && this.isLater(remote, local)) {
-      // The paired handheld belongs to this installation: a pairing that has not reached the
-      // server yet (the app closed right after it) is not undone by the server's older copy.
-      const paired = local.macAddress;
       this.overwriteLocalSettingsWithRemote(remote);
-      if (typeof paired === 'string' && paired !== '') this.valueMap.macAddress = paired;
     } else if (!samePatient && remoteHasDays) {
       this.valueMap = this.getDefaultObject();
       this.overwriteLocalSettingsWithRemote(remote);
@@ -225,6 +226,17 @@ export class SettingsStore extends BaseStore<SettingsRecord> {
 
     if (!Object.prototype.hasOwnProperty.call(this.valueMap, CALENDAR_REMINDER_SWITCH)) {
       this.valueMap.calendarReminderSwitch = true;
+    }
+  }
+
+  /** Copies the remote keys the local record lacks (a null local `_id` counts as lacking). */
+  private fillInFromRemote(remote: SettingsRecord): void {
+    const local = this.valueMap;
+    for (const [key, value] of Object.entries(remote)) {
+      const lacking =
+        !Object.prototype.hasOwnProperty.call(local, key) ||
+        (key === '_id' && (local._id === null || local._id === ''));
+      if (lacking) local[key] = value;
     }
   }
 

@@ -1,4 +1,4 @@
-import type { StoreUser } from './baseStore';
+import { SignInExpiredError, type StoreUser } from './baseStore';
 import { SOFTWARE_VERSION_NUMBER } from './constants';
 import { debugLog, describeError } from './debug';
 import { encodePathValue, patientSuffix, userSuffix } from './serverUrls';
@@ -13,6 +13,8 @@ import type { PrescriptionFrequency, SettingsRecord } from './settingsStore';
 /** What the full pull and push use of every store: its pull, its push and its sync mark. */
 export interface SyncStore {
   syncedAt: Date | null;
+  /** The latest pull failed because the clinic refused the sign-in (401). */
+  readonly signInRefused?: boolean;
   syncObjectsFromRemote(
     user: StoreUser,
     connected: boolean,
@@ -132,6 +134,8 @@ async function settleAll(steps: readonly Promise<unknown>[]): Promise<void> {
  * defaults as soon as the prescription has come down, then stamps the settings record with the
  * app's version and starts its push. Completes once that push has started; it is not waited for.
  * With `upgradeAlert` the forced-update check runs last, against the `minimumVersion` just pulled.
+ * A pull the clinic refused for the sign-in (401) fails the whole pull with `SignInExpiredError`,
+ * before the settings push and the check.
  */
 export async function syncStoresFromRemote(
   isConnected: boolean,
@@ -175,6 +179,9 @@ export async function syncStoresFromRemote(
     if (!endedBeforeReload && settingsDownloadEnded) await reloadSettings();
   });
   await settleAll([settingsReload, settingsPull, treatmentPull, messagePull, progressCheckPull]);
+  // An expired sign-in: every push would be refused too. What is not pushed stays stored (the
+  // settings keep their unsynced mark) and goes up after the patient has signed in again.
+  if (stores.some((store) => store.signInRefused === true)) throw new SignInExpiredError();
 
   settings.setObject({ ...settings.getObject(), mobileVersion: SOFTWARE_VERSION_NUMBER });
   settings.syncedAt = null;

@@ -11,6 +11,7 @@ import { ProgressCheckStore } from '../treatment/progressCheckStore';
 import { Treatment } from '../treatment/treatment';
 import { TreatmentArea } from '../treatment/treatmentArea';
 import { TreatmentStore } from '../treatment/treatmentStore';
+import { SignInExpiredError } from './baseStore';
 import { dayKeyOf } from './dates';
 import { LoggingStore } from './loggingStore';
 import { MessageStore, type Message } from './messageStore';
@@ -172,5 +173,30 @@ describe('the full pull and push against the clinic stand-in over HTTP', () => {
       (serverPrescription!.treatmentAreas as { lastNotableAction: string }[])[0],
     ).toMatchObject({ lastNotableAction: 'adjusted' });
     await eventually(() => clinic.state.list('settings')[0]!.reminderTime === '08:45');
+  });
+
+  it('a sign-in the clinic refuses (401) fails the pull before anything is pushed; nothing is lost', async () => {
+    const phone = await signedInPhone();
+    await syncStoresFromRemote(true, user, phone.pullList);
+    const settings = phone.pullList[1];
+    await eventually(() => settings.syncedAt !== null);
+    settings.setReminderTime('02:15 PM');
+    const account = clinic.state.users.find((u) => u.userId === user.userId)!;
+    const changedAt = account.passwordChangedAt;
+    account.passwordChangedAt = Date.now() + 1000;
+    const onClinic = clinic.state.list('settings')[0]!.reminderTime;
+    try {
+      await expect(syncStoresFromRemote(true, user, phone.pullList)).rejects.toBeInstanceOf(
+        SignInExpiredError,
+      );
+    } finally {
+      account.passwordChangedAt = changedAt;
+    }
+    expect(settings.getReminderTime()).toBe('02:15 PM');
+    expect(settings.syncedAt).toBeNull();
+    expect(clinic.state.list('settings')[0]!.reminderTime).toBe(onClinic);
+    // Once the clinic takes the sign-in again, the next pull sends the change.
+    await syncStoresFromRemote(true, user, phone.pullList);
+    await eventually(() => clinic.state.list('settings')[0]!.reminderTime === '02:15 PM');
   });
 });

@@ -14,8 +14,17 @@ import type { LegacyKeyValueSource } from './move';
 import { QueuedKeyValueStorage, type KeyValueBackend } from './queued';
 import type { KeyValueStorage } from './types';
 
-/** localStorage as far as the move reads and clears it. */
-export type LegacyWebStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'removeItem'>;
+/** localStorage as far as the move reads and clears it and the app falls back to it. */
+export type LegacyWebStorage = Pick<
+  Storage,
+  'length' | 'key' | 'getItem' | 'setItem' | 'removeItem'
+>;
+
+/**
+ * Keys the page keeps in localStorage beside the app's, which are not the app's to move: the
+ * simulated handheld's state (`HANDHELD_STATE_KEY` of ble/browser.ts), which moving would reset.
+ */
+const PAGE_KEYS = new Set(['@simulatedHandheld']);
 
 function idbBackend(store: UseStore): KeyValueBackend {
   return {
@@ -33,21 +42,27 @@ function idbBackend(store: UseStore): KeyValueBackend {
   };
 }
 
-/** What the web build's async-storage kept: every key of the origin's localStorage. */
+/**
+ * What the web build's async-storage kept: the app's keys of the origin's localStorage. Each call
+ * runs synchronously inside an async function, so a refusal (quota, a blocked storage) becomes a
+ * failed promise rather than an exception.
+ */
 function localStorageSource(storage: LegacyWebStorage): LegacyKeyValueSource {
   return {
-    getAllKeys: () =>
-      Promise.resolve(
-        Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
-          (key): key is string => key !== null,
-        ),
+    getAllKeys: async () =>
+      Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
+        (key): key is string => key !== null && !PAGE_KEYS.has(key),
       ),
-    multiGet: (list) =>
-      Promise.resolve(list.map((key): [string, string | null] => [key, storage.getItem(key)])),
-    getItem: (key) => Promise.resolve(storage.getItem(key)),
-    multiRemove: (list) => {
+    multiGet: async (list) =>
+      list.map((key): [string, string | null] => [key, storage.getItem(key)]),
+    getItem: async (key) => storage.getItem(key),
+    setItem: async (key, value) => storage.setItem(key, value),
+    multiSet: async (pairs) => {
+      for (const [key, value] of pairs) storage.setItem(key, value);
+    },
+    removeItem: async (key) => storage.removeItem(key),
+    multiRemove: async (list) => {
       for (const key of list) storage.removeItem(key);
-      return Promise.resolve();
     },
   };
 }

@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SQLiteStorage } from 'expo-sqlite/kv-store';
 
 import { fakeSqlite } from '../../../jest/expoSqliteFake';
+import { HANDHELD_STATE_KEY } from '../ble/browser';
 import { BrowserKeyValueStorage, type LegacyWebStorage } from './browser';
 import { PhoneKeyValueStorage } from './phone';
 import type { KeyValueStorage } from './types';
@@ -28,6 +29,9 @@ class FakeLocalStorage implements LegacyWebStorage {
   getItem(key: string) {
     return this.map.get(key) ?? null;
   }
+  setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
   removeItem(key: string) {
     this.map.delete(key);
   }
@@ -39,8 +43,10 @@ interface Installed {
   legacyKeys(): Promise<string[]>;
   /** The storage of one start of the updated app. */
   start(): KeyValueStorage;
-  /** Makes the earlier storage's removal fail from now on. */
-  failLegacyRemoval(): void;
+  /** Makes the earlier storage's removal fail until the returned call. */
+  failLegacyRemoval(): () => void;
+  /** Makes the earlier storage's listing fail until the returned call. */
+  failLegacyListing(): () => void;
 }
 
 let run = 0;
@@ -53,6 +59,7 @@ function phone(): Installed {
     legacyKeys: async () => [...(await AsyncStorage.getAllKeys())],
     start: () => new PhoneKeyValueStorage(new SQLiteStorage(name)),
     failLegacyRemoval: () => swap('multiRemove', () => Promise.reject(new Error('disk I/O error'))),
+    failLegacyListing: () => swap('getAllKeys', () => Promise.reject(new Error('disk I/O error'))),
   };
 }
 
@@ -69,6 +76,20 @@ function browser(): Installed {
       local.removeItem = () => {
         throw new Error('The operation is insecure');
       };
+      return () => {
+        local.removeItem = FakeLocalStorage.prototype.removeItem;
+      };
+    },
+    failLegacyListing: () => {
+      Object.defineProperty(local, 'length', {
+        configurable: true,
+        get: () => {
+          throw new Error('The operation is insecure');
+        },
+      });
+      return () => {
+        delete (local as { length?: number }).length;
+      };
     },
   };
 }
@@ -82,10 +103,15 @@ beforeEach(async () => {
 // The package double's calls are jest.fn()s: a test swaps one's implementation and gets it back
 // afterwards (restoring them as spies would leave them without any).
 const swapped: [jest.Mock, ((...args: never[]) => unknown) | undefined][] = [];
-function swap<K extends 'multiGet' | 'multiRemove'>(name: K, implementation: unknown): void {
+function swap<K extends 'multiGet' | 'multiRemove' | 'getAllKeys'>(
+  name: K,
+  implementation: unknown,
+): () => void {
   const call = AsyncStorage[name] as unknown as jest.Mock;
-  swapped.push([call, call.getMockImplementation()]);
+  const own = call.getMockImplementation();
+  swapped.push([call, own]);
   call.mockImplementation(implementation as never);
+  return () => call.mockImplementation(own);
 }
 afterEach(() => {
   for (const [call, implementation] of swapped.splice(0)) call.mockImplementation(implementation);
@@ -118,59 +144,116 @@ describe.each([
     expect(await installed.legacyKeys()).toEqual([]);
   });
 
-  it('brings nothing back at a later start, even when the earlier storage could not be cleared', async () => {
+  it('brings nothing back at a later start, and frees there what the first could not clear', async () => {
     const installed = install();
     await installed.seed([
       ['userId', 'u1'],
       ['email', 'a@example.com'],
     ]);
-    installed.failLegacyRemoval();
+    const allowRemoval = installed.failLegacyRemoval();
     const first = installed.start();
     await first.removeItem('userId');
+    expect(await installed.legacyKeys()).toContain('userId');
+    allowRemoval();
     const next = installed.start();
     expect(await next.multiGet(['userId', 'email'])).toEqual([
       ['userId', null],
       ['email', 'a@example.com'],
     ]);
     expect(await next.getAllKeys()).toEqual(['email']);
-    expect(await installed.legacyKeys()).toContain('userId');
+    expect(await installed.legacyKeys()).toEqual([]);
+  });
+
+  it('an earlier storage that cannot list its keys: the app works over it, and a later start moves', async () => {
+    const installed = install();
+    await installed.seed([
+      ['userId', 'u1'],
+      ['@treatments:u1', treatments],
+    ]);
+    const allowListing = installed.failLegacyListing();
+    const first = installed.start();
+    expect(await first.getItem('userId')).toBe('u1');
+    await first.setItem('email', 'a@example.com');
+    expect(await first.getItem('email')).toBe('a@example.com');
+    allowListing();
+    const next = installed.start();
+    expect(await next.multiGet(['userId', 'email', '@treatments:u1'])).toEqual([
+      ['userId', 'u1'],
+      ['email', 'a@example.com'],
+      ['@treatments:u1', treatments],
+    ]);
+    expect(await installed.legacyKeys()).toEqual([]);
+  });
+});
+
+describe('BrowserKeyValueStorage, moving from localStorage', () => {
+  it("leaves the page's simulated handheld where it is", async () => {
+    const installed = browser();
+    await installed.seed([
+      ['userId', 'u1'],
+      [HANDHELD_STATE_KEY, '{"serial":"OMB-1"}'],
+    ]);
+    const storage = installed.start();
+    expect(await storage.getAllKeys()).toEqual(['userId']);
+    expect(await installed.legacyKeys()).toEqual([HANDHELD_STATE_KEY]);
   });
 });
 
 describe('PhoneKeyValueStorage, moving from async-storage', () => {
-  it('moves the rows Android can read and leaves a row past its cursor window where it is', async () => {
+  it('moves the rows Android can read, and a row it could not read at a later start', async () => {
     const big = 'x'.repeat(2_500_000);
     const mock = AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
     mock.__INTERNAL_MOCK_STORAGE__['@treatments:u1'] = big;
+    mock.__INTERNAL_MOCK_STORAGE__['@settings:u1'] = big;
     mock.__INTERNAL_MOCK_STORAGE__.userId = 'u1';
     // Android reads every value through a cursor window of about 2 MB; getItem goes through
     // multiGet in the package too, so both fail on that row.
     const readable = jest.mocked(AsyncStorage.multiGet).getMockImplementation()!;
-    swap('multiGet', async (keys: string[], callback?: never) => {
+    const readAgain = swap('multiGet', async (keys: string[], callback?: never) => {
       if (keys.some((key) => (mock.__INTERNAL_MOCK_STORAGE__[key] ?? '').length > 2_000_000)) {
         throw new Error('Row too big to fit into CursorWindow requiredPos=0, totalRows=1');
       }
       return readable(keys, callback);
     });
-    const storage = new PhoneKeyValueStorage(new SQLiteStorage('cursor'));
-    expect(await storage.getAllKeys()).toEqual(['userId']);
+    const first = new PhoneKeyValueStorage(new SQLiteStorage('cursor'));
+    expect(await first.getAllKeys()).toEqual(['userId']);
     expect(mock.__INTERNAL_MOCK_STORAGE__['@treatments:u1']).toBe(big);
     expect(mock.__INTERNAL_MOCK_STORAGE__.userId).toBeUndefined();
+    // Meanwhile the app wrote one of the two keys afresh.
+    await first.setItem('@settings:u1', 'newer');
+
+    // A later start can read them (the rows fit now): the one the app did not write moves to its
+    // key, the other is kept beside the newer value.
+    readAgain();
+    const next = new PhoneKeyValueStorage(new SQLiteStorage('cursor'));
+    expect(await next.getItem('@treatments:u1')).toBe(big);
+    expect(await next.getItem('@settings:u1')).toBe('newer');
+    const keys = await next.getAllKeys();
+    const aside = keys.find((key) => key.startsWith('@settings:u1.fromEarlierStorage.'));
+    expect(await next.getItem(aside!)).toBe(big);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
-  it('fails the operation when the copy is refused, keeps the earlier storage whole and moves at the next operation', async () => {
+  it('a copy the new storage refuses: the app works over the earlier one, and a later start moves all of it', async () => {
     await AsyncStorage.multiSet([
       ['userId', 'u1'],
       ['@treatments:u1', treatments],
     ]);
     fakeSqlite.capacityBytes = 100;
     const storage = new PhoneKeyValueStorage(new SQLiteStorage('full'));
-    await expect(storage.getItem('userId')).rejects.toThrow('database or disk is full');
-    expect(fakeSqlite.rows('full')?.size).toBe(0);
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['@treatments:u1', 'userId']);
+    expect(await storage.getItem('userId')).toBe('u1');
+    await storage.setItem('email', 'a@example.com');
+    expect(fakeSqlite.rows('full')?.size ?? 0).toBe(0);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+      '@treatments:u1',
+      'email',
+      'userId',
+    ]);
 
     fakeSqlite.capacityBytes = Number.POSITIVE_INFINITY;
-    expect(await storage.getItem('@treatments:u1')).toBe(treatments);
+    const next = new PhoneKeyValueStorage(new SQLiteStorage('full'));
+    expect(await next.getItem('@treatments:u1')).toBe(treatments);
+    expect(await next.getItem('email')).toBe('a@example.com');
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });

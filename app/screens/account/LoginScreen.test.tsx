@@ -18,6 +18,10 @@ const SERVER_ERROR = [
   'Server Error',
   'The Ombrel Health Server is temporarily unavailable. Please retry in a few minutes.',
 ];
+const STORAGE_ERROR = [
+  'Storage Error',
+  'Your sign-in could not be saved on this phone. Free some storage space and retry.',
+];
 const TOKEN_REPLY = { status: 200, data: { token: 'tok', userId: 'u1', patientId: 'p1' } };
 
 type Reply = { status: number; data?: unknown } | HttpError;
@@ -149,15 +153,31 @@ describe('sign-in request', () => {
     expect(s.navigator.open).not.toHaveBeenCalled();
   });
 
-  it('a token the secure store cannot keep fails the sign-in with "Server Error"', async () => {
-    const s = await mount();
-    jest.spyOn(s.platform.secureStore, 'setItem').mockRejectedValue(new Error('Keychain locked'));
-    s.type(EMAIL, 'secret');
-    await s.login();
-    expect(s.alerts()).toEqual([SERVER_ERROR]);
-    expect(s.store.getState().user).toBeFalsy();
-    expect(s.navigator.open).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['the token', 'secure', 'token'],
+    ['the server tier', 'storage', 'serverTier'],
+    ['the user id', 'storage', 'userId'],
+    ['the e-mail', 'storage', 'email'],
+  ] as const)(
+    'a refused write of %s fails the sign-in with "Storage Error"',
+    async (_case, where, key) => {
+      const s = await mount();
+      const store = where === 'secure' ? s.platform.secureStore : s.platform.storage;
+      const setItem = store.setItem.bind(store);
+      jest
+        .spyOn(store, 'setItem')
+        .mockImplementation((name: string, value: string) =>
+          name === key ? Promise.reject(new Error('Disk full')) : setItem(name, value),
+        );
+      s.type(EMAIL, 'secret');
+      await s.login();
+      expect(s.alerts()).toEqual([STORAGE_ERROR]);
+      expect(s.store.getState().user).toBeFalsy();
+      expect(s.navigator.open).not.toHaveBeenCalled();
+      // The next launch starts signed out rather than half signed in.
+      expect(await s.platform.secureStore.getItem('token')).toBeNull();
+    },
+  );
 
   it('a press while a sign-in is pending is ignored; once it has timed out Login works again', async () => {
     let giveUp!: (reply: Reply) => void;

@@ -10,10 +10,11 @@ import { useUiSelector, useUiStore } from '../../shell/uiState';
 import { ImageAssets } from '../../shell/views/ImageAssets';
 import { LoadingView } from '../../shell/views/LoadingView';
 import { ScreenView } from '../../shell/views/ScreenView';
-import { createSignIn, isValidEmail, NETWORK_ERROR } from './signIn';
+import { createSignIn, isValidEmail, NETWORK_ERROR, SIGN_IN_EXPIRED_TEXT } from './signIn';
 
 /** The sign-in screen of scene `login`. */
-export function LoginScreen({ loggingStore }: SceneProps<'login'>) {
+export function LoginScreen({ loggingStore, route }: SceneProps<'login'>) {
+  const expired = route?.params?.expired === true;
   const platform = usePlatform();
   const services = useServices();
   const store = useUiStore();
@@ -122,6 +123,15 @@ export function LoginScreen({ loggingStore }: SceneProps<'login'>) {
           resizeMode="contain"
           accessibilityLabel="Ombrel Health"
         />
+        {expired ? (
+          <Text
+            style={[styles.error, styles.centred, styles.notice]}
+            accessibilityRole="alert"
+            testID="login.expired"
+          >
+            {SIGN_IN_EXPIRED_TEXT}
+          </Text>
+        ) : null}
         {!showBottomTermsInfo ? (
           <View style={styles.termsRow}>
             <TouchableOpacity
@@ -232,6 +242,7 @@ const styles = StyleSheet.create({
   },
   marked: { borderColor: Colors.Red500 },
   error: { color: Colors.Red500 },
+  notice: { marginBottom: 12 },
   button: { alignSelf: 'center' },
   centred: { textAlign: 'center' },
   bottomLinks: { marginTop: 12 },

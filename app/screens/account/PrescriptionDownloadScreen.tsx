@@ -2,17 +2,19 @@ import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { usePlatform } from '../../shell/PlatformContext';
 import { useServices } from '../../shell/root/ServicesContext';
 import type { SceneProps } from '../../shell/router/navigationTypes';
 import { ButtonStyles, Colors } from '../../shell/theme';
 import { useUiSelector, useUiStore } from '../../shell/uiState';
 import { LoadingView } from '../../shell/views/LoadingView';
 import { ScreenView } from '../../shell/views/ScreenView';
-import { runPrescriptionDownload } from './prescriptionDownload';
+import { endExpiredSignIn, runPrescriptionDownload } from './prescriptionDownload';
 
 /** The scene `prescriptionDownload`: the first full sync after a sign-in or a signed-in start. */
 export function PrescriptionDownloadScreen(props: SceneProps<'prescriptionDownload'>) {
   const { navigator, syncLane } = useServices();
+  const platform = usePlatform();
   const store = useUiStore();
   const isLoading = useUiSelector((s) => s.isLoading);
   const [message, setMessage] = useState('');
@@ -41,6 +43,14 @@ export function PrescriptionDownloadScreen(props: SceneProps<'prescriptionDownlo
       setMessage,
     }).then(
       (outcome) => {
+        if (outcome.signInExpired) {
+          return endExpiredSignIn({
+            uiState: store,
+            secureStore: platform.secureStore,
+            http: platform.http,
+            openLogin: () => navigator.openLogin({ expired: true }),
+          });
+        }
         setIsSetup(outcome.isSetup);
         setEnded(true);
         if (outcome.navigateNow) go(outcome.isSetup);

@@ -1,5 +1,5 @@
-import type { StoreUser } from '../../core/baseStore';
-import { describeError } from '../../core/debug';
+import { SignInExpiredError, type StoreUser } from '../../core/baseStore';
+import { debugLog, describeError } from '../../core/debug';
 import {
   ERRCODE_FAILED_LOADING_PRESCRIPTION,
   ERROR_LEVEL,
@@ -7,6 +7,7 @@ import {
 } from '../../core/logCodes';
 import { encodePathValue, patientSuffix } from '../../core/serverUrls';
 import {
+  logoutUser,
   receiveIsLoading,
   receiveLocalMessages,
   receiveNewMessageNotification,
@@ -15,7 +16,10 @@ import {
   receiveShouldRender,
   type UiStore,
 } from '../../core/state';
+import type { HttpClient } from '../../platform/http/types';
+import type { SecureStore } from '../../platform/secure/types';
 import type { AppServices } from '../../shell/root/services';
+import { TOKEN_KEY } from '../../shell/root/signIn';
 import type { SyncLane } from '../../shell/root/syncLane';
 
 export const DOWNLOADING_TEXT = 'Downloading your treatment plan...';
@@ -44,6 +48,8 @@ export interface DownloadDeps extends DownloadStores {
 export interface DownloadOutcome {
   isSetup: boolean;
   navigateNow: boolean;
+  /** The clinic refused the sign-in: the patient signs in again (`endExpiredSignIn`). */
+  signInExpired?: true;
 }
 
 /**
@@ -85,6 +91,7 @@ export async function runPrescriptionDownload(deps: DownloadDeps): Promise<Downl
     await lane.run('download.prescription', async () => {
       await deps.prescriptionStore.syncObjectsFromRemote(user as StoreUser, isConnected, suffix);
     });
+    if (deps.prescriptionStore.signInRefused) throw new SignInExpiredError();
     uiState.dispatch(receivePrescription(deps.prescriptionStore.getObject()));
     await lane.fullPull('download.pull', isConnected, user as StoreUser, true);
     deps.setMessage(DOWNLOADED_TEXT);
@@ -114,12 +121,36 @@ export async function runPrescriptionDownload(deps: DownloadDeps): Promise<Downl
       ERROR_LEVEL,
     );
     uiState.dispatch(receiveIsLoading(false));
+    if (error instanceof SignInExpiredError)
+      return { isSetup, navigateNow: false, signInExpired: true };
     if (error === undefined || error === null) {
       return { isSetup: deps.setupStore.getIsSetupValue() === true, navigateNow: true };
     }
     deps.setMessage(LOADED_TEXT);
     return { isSetup, navigateNow: false };
   }
+}
+
+/**
+ * After the clinic refused the sign-in: the token goes (the next launch starts signed out), the
+ * user and the HTTP client's Authorization are cleared so that no sync sends it again, and the
+ * sign-in opens. Everything else stays stored, the records not yet pushed included, under the
+ * user's keys: the download after the next sign-in pushes them.
+ */
+export async function endExpiredSignIn(deps: {
+  uiState: UiStore;
+  secureStore: Pick<SecureStore, 'removeItem'>;
+  http: Pick<HttpClient, 'setDefaultAuthorization'>;
+  openLogin(): void;
+}): Promise<void> {
+  try {
+    await deps.secureStore.removeItem(TOKEN_KEY);
+  } catch (error) {
+    debugLog('The expired token could not be removed:', describeError(error));
+  }
+  deps.uiState.dispatch(logoutUser());
+  deps.http.setDefaultAuthorization(null);
+  deps.openLogin();
 }
 
 /** "Go to My Calendar" of the finished set-up, before the main tabs open. */

@@ -129,6 +129,8 @@ describe('submit', () => {
     expect(report).toMatchObject({
       method: 'POST',
       authorization: `Bearer ${USER.token}`,
+      // A report that hangs gives up like every other request, so Submit does not stay busy.
+      timeout: 4000,
       body: {
         actualTreatmentDate: '2026-01-15T12:00:00.000Z',
         treatmentAreas: ['L0'],

@@ -1,3 +1,4 @@
+import { REQUEST_TIMEOUT_MS } from '../../core/baseStore';
 import { debugLog, describeError } from '../../core/debug';
 import { getSkippedUrl } from '../../core/serverUrls';
 import { TxEventType, type TxEventManager } from '../../core/txEventManager';
@@ -112,7 +113,11 @@ export function submitDoseAdjustment(
       if (!user) throw new Error('No signed-in user');
       services.http.setDefaultAuthorization(`Bearer ${user.token}`);
       const body = skipReport(treatment, services.now());
-      services.http.post(getSkippedUrl(user.email, user.patientId), body).then(resolve, reject);
+      // The app's request time-out: Submit stays busy, and the Skipped events wait, until the
+      // report has settled.
+      services.http
+        .post(getSkippedUrl(user.email, user.patientId), body, { timeout: REQUEST_TIMEOUT_MS })
+        .then(resolve, reject);
     });
     work.push(
       report

@@ -6,6 +6,7 @@ import { configureServerUrls } from '../../core/serverUrls';
 import { UiStateStore } from '../../core/state';
 import { setForceUpgradeAlert } from '../../core/storeSync';
 import { runUnawaited } from '../../core/debug';
+import { isSignedInUser } from '../../core/user';
 import { createPlatform, type AppPlatform } from '../../platform';
 import { AlertHost } from '../alert/AlertHost';
 import { updateCalendarEntries } from '../calendarEntries/calendarEntryManager';
@@ -136,6 +137,12 @@ function buildRoot(): Root {
 }
 
 let started = false;
+/** The start sequence has answered: every root mounted from then on shows the app at once. */
+let loaded = false;
+/** The start sequence has opened the first scene in the router mounted at the time. */
+let firstSceneOpened = false;
+/** The mounted roots' hands on their loading view. */
+const loadingViews = new Set<() => void>();
 /** How many roots are mounted; the lifecycle handlers listen only while one is. */
 let mountedRoots = 0;
 /** The start sequence has come as far as the lifecycle handlers. */
@@ -144,7 +151,7 @@ let lifecycleWanted = false;
 /** The app's root: the loading view until the start sequence has answered, then the whole app. */
 export function AppRoot() {
   const [{ platform, shell, lifecycle, firstScreenDrawn }] = useState(buildRoot);
-  const [isLoading, setIsLoading] = useState(true);
+  const [isLoading, setIsLoading] = useState(() => !loaded);
   const fontsReady = useIconFonts(FIRST_SCREEN_FONTS);
   const routerDrawn = !isLoading && fontsReady;
 
@@ -166,16 +173,37 @@ export function AppRoot() {
   }, [routerDrawn, loadPanel]);
 
   useEffect(() => {
+    let mounted = true;
     mountedRoots += 1;
-    // A root mounted again after an unmount listens again; the start sequence runs once.
+    const leaveLoading = () => setIsLoading(false);
+    loadingViews.add(leaveLoading);
+    // A root mounted again after an unmount (Android re-creates its activity after a back-exit,
+    // in the same process) listens again; the start sequence runs once per process.
     if (mountedRoots === 1 && lifecycleWanted) void lifecycle.start();
     // The app-state and connectivity listeners go with the last root.
     const unmount = () => {
+      mounted = false;
+      loadingViews.delete(leaveLoading);
       mountedRoots -= 1;
       if (mountedRoots === 0) lifecycle.stop();
     };
-    if (started) return unmount;
+    if (started) {
+      if (loaded) leaveLoading();
+      // The new router starts at its first scene: take the patient where a start would.
+      if (firstSceneOpened) {
+        void shell.navigator.whenReady().then(() => {
+          if (!mounted) return;
+          const { user } = UiStateStore.getState();
+          shell.navigator.open(isSignedInUser(user) ? 'prescriptionDownload' : 'login');
+        });
+      }
+      return unmount;
+    }
     started = true;
+    const answered = () => {
+      loaded = true;
+      for (const leave of loadingViews) leave();
+    };
     runStartSequence({
       ...platform,
       crashReportEndpoint: platform.config.crashReportEndpoint,
@@ -183,14 +211,17 @@ export function AppRoot() {
       uiState: UiStateStore,
       navigation: {
         whenReady: () => shell.navigator.whenReady(),
-        open: (scene) => shell.navigator.open(scene),
+        open: (scene) => {
+          shell.navigator.open(scene);
+          firstSceneOpened = true;
+        },
       },
-      onLoaded: () => setIsLoading(false),
+      onLoaded: answered,
       startLifecycle: async () => {
         lifecycleWanted = true;
         if (mountedRoots > 0) await lifecycle.start();
       },
-    }).catch(() => setIsLoading(false));
+    }).catch(answered);
     return unmount;
   }, [platform, shell, lifecycle]);
 

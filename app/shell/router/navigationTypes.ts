@@ -14,7 +14,8 @@ export interface CheckParams {
 
 /** Each scene's parameters; `undefined` where a scene takes none. */
 export interface SceneParamList {
-  login: undefined;
+  /** `expired`: the clinic refused the last sign-in, and the screen says so. */
+  login: { expired?: boolean } | undefined;
   forgotPassword: undefined;
   afterReset: undefined;
   prescriptionDownload: undefined;

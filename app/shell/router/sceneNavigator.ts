@@ -130,6 +130,17 @@ export class SceneNavigator {
     }
   }
 
+  /** Resets the whole history to the sign-in, with its parameters. */
+  openLogin(params?: SceneParamList['login']): void {
+    if (!this.ref.isReady()) return;
+    this.ref.dispatch(
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name: 'loginComponents', params: { screen: 'login', params } }],
+      }),
+    );
+  }
+
   /** Resets the whole history to the main tabs, My Calendar first. */
   resetToMain(): void {
     if (!this.ref.isReady()) return;
