@@ -73,7 +73,7 @@ export function passwordRoutes(
       if (typeof password !== 'string' || password.length < 8 || password.length > 20) {
         return reply.code(400).send({ message: 'The password must have 8 to 20 characters' });
       }
-      state.setPassword(user, password);
+      await state.write(() => state.setPassword(user, password));
       return { message: 'Password changed' };
     },
   );
