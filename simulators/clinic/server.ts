@@ -46,6 +46,8 @@ export interface ClinicOptions {
   fresh?: boolean;
   /** Sign-in and password-reset attempts allowed per address and per e-mail address. */
   attemptLimits?: AttemptLimits;
+  /** The bytes of photos each patient may keep (PHOTO_QUOTA_BYTES unless given). */
+  photoQuotaBytes?: number;
 }
 
 export interface Clinic {
@@ -114,9 +116,12 @@ export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> 
     options.fresh ?? false,
   );
   const tokens = new TokenIssuer(folder ? await folder.signingKey() : undefined);
-  const photoShelf: PhotoShelf = folder
-    ? { secret: await folder.uploadKey(), files: folder.photos }
-    : { secret: randomBytes(32), files: new MemoryPhotoFiles() };
+  const photoShelf: PhotoShelf = {
+    ...(folder
+      ? { secret: await folder.uploadKey(), files: folder.photos }
+      : { secret: randomBytes(32), files: new MemoryPhotoFiles() }),
+    quotaBytes: options.photoQuotaBytes,
+  };
   const passwords = new PasswordLog();
   const deviceFaults = new DeviceRouteFaults();
   const push = new PushService();

@@ -31,6 +31,8 @@ export interface PhotoShelf {
   /** The key upload addresses are signed with. */
   secret: Uint8Array;
   files: PhotoFiles;
+  /** PHOTO_QUOTA_BYTES unless given. */
+  quotaBytes?: number;
 }
 
 /** Keeps a photo as an upload would (for seeds and tests, which sign no address for it). */
@@ -73,7 +75,7 @@ const areaPartOf = (name: string): string => name.toLowerCase().replaceAll(' ', 
 export function photoRoutes(
   app: FastifyInstance,
   state: ClinicState,
-  { secret, files }: PhotoShelf,
+  { secret, files, quotaBytes = PHOTO_QUOTA_BYTES }: PhotoShelf,
 ): void {
   const photos = () => state.list('photos') as StoredPhoto[];
   const storedPhoto = (patientId: string, file: string) =>
@@ -88,7 +90,7 @@ export function photoRoutes(
     for (const p of photos()) {
       if (p.patientId === patientId && p !== stored) kept += Number(p.size) || 0;
     }
-    return kept > PHOTO_QUOTA_BYTES
+    return kept > quotaBytes
       ? { status: 413, message: 'The patient has no room for more photos' }
       : undefined;
   };
