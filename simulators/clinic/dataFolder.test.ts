@@ -3,7 +3,6 @@
  */
 import { spawn } from 'node:child_process';
 import {
-  appendFileSync,
   existsSync,
   mkdtempSync,
   readdirSync,
