@@ -14,6 +14,18 @@ Promise.resolve()
   })
   .then(
     (clinic) => {
+      // A stop folds the journal into the whole files (see DataFolder), ready for a hand edit.
+      for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+        process.once(signal, () => {
+          clinic.close().then(
+            () => process.exit(0),
+            (error: unknown) => {
+              console.error('The clinic stand-in could not stop cleanly:', error);
+              process.exit(1);
+            },
+          );
+        });
+      }
       console.log(`Clinic stand-in serving the app at ${clinic.url}`);
       console.log(
         `Demo sign-in (older protocol): ${clinic.patient.email} / ${clinic.patient.password}`,
