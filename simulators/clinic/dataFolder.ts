@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { open, readFile, rename, rm, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
@@ -199,8 +199,11 @@ export class DataFolder implements StateStore {
       (file) => !existsSync(join(this.dir, file)),
     );
     const journals = this.journalNumbers();
-    if (seeded || moved || missing || journals.length > 0) {
+    const written = journals.some((n) => statSync(join(this.dir, journalFile(n))).size > 0);
+    if (seeded || moved || missing || written) {
       await this.writeSnapshot(state.durableSnapshot());
+    }
+    if (journals.length > 0) {
       for (const number of journals) await rm(join(this.dir, journalFile(number)));
       await syncFolder(this.dir);
     }
@@ -275,6 +278,8 @@ export class DataFolder implements StateStore {
     }
     await this.journal?.close();
     this.journal = null;
+    // The journal the fold opened holds nothing: the whole files are all there is.
+    if (this.journalSize === 0) await rm(join(this.dir, journalFile(this.journalNumber)));
   }
 
   private async openJournal(number: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
 import { dataOptionsFrom } from './dataFolder';
-import { startClinic } from './server';
+import { closeOnStop, startClinic } from './server';
 
 const port = Number(process.env.PORT ?? 8080);
 const webRoot = resolve(__dirname, '..', '..', 'dist');
@@ -14,18 +14,7 @@ Promise.resolve()
   })
   .then(
     (clinic) => {
-      // A stop folds the journal into the whole files (see DataFolder), ready for a hand edit.
-      for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-        process.once(signal, () => {
-          clinic.close().then(
-            () => process.exit(0),
-            (error: unknown) => {
-              console.error('The clinic stand-in could not stop cleanly:', error);
-              process.exit(1);
-            },
-          );
-        });
-      }
+      closeOnStop(clinic);
       console.log(`Clinic stand-in serving the app at ${clinic.url}`);
       console.log(
         `Demo sign-in (older protocol): ${clinic.patient.email} / ${clinic.patient.password}`,

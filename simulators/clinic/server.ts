@@ -244,3 +244,21 @@ export async function startClinic(
   const port = typeof address === 'object' && address ? address.port : options.port;
   return { ...clinic, url: `http://${host}:${port}/`, close: () => clinic.app.close() };
 }
+
+/**
+ * Closes the stand-in on Ctrl+C or a termination request before the process ends, so that its
+ * data folder's journal is folded into the whole files (see DataFolder).
+ */
+export function closeOnStop(clinic: RunningClinic): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      clinic.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error('The clinic stand-in could not stop cleanly:', error);
+          process.exit(1);
+        },
+      );
+    });
+  }
+}
