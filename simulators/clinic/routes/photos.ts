@@ -200,7 +200,12 @@ export function photoRoutes(
               await files.remove(bytesId);
               throw error;
             });
-          if (stored) await files.remove(stored.bytesId);
+          // The replaced photo's bytes; a failure here only leaves a file that start removes.
+          if (stored && typeof stored.bytesId === 'string') {
+            await files.remove(stored.bytesId).catch((error: unknown) => {
+              request.log.error({ error }, 'A replaced photo file could not be removed');
+            });
+          }
         } finally {
           uploading.delete(signature);
         }
