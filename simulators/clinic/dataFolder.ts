@@ -28,7 +28,7 @@ const PHOTO_FILE = /^([0-9a-f]{24})\.jpg$/;
  * at least as many as the clinic holds records, so that a fold's cost is spread over the writes
  * before it and a write's cost does not grow with the records.
  */
-export const FOLD_AFTER_LINES = 1000;
+const FOLD_AFTER_LINES = 1000;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

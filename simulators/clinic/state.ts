@@ -100,10 +100,6 @@ export class ClinicState {
   private readonly queued: QueuedWrite[] = [];
   private draining: Promise<void> | null = null;
 
-  get store(): StateStore | null {
-    return this.storeOf;
-  }
-
   /** Keeps the state in `store` from now on; what it already holds is the store's to write. */
   keepIn(store: StateStore): void {
     this.storeOf = store;
