@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { passwordMatches } from '../simulators/clinic/auth';
-import { newId } from '../simulators/clinic/state';
+import { keepPhoto } from '../simulators/clinic/routes/photos';
 import {
   openApp,
   PHONE_VIEWPORT,
@@ -57,11 +57,10 @@ before(async () => {
     ['img2_left+elbow_20260112.jpg', 'b'],
     ['img3_right+elbow_20260112.jpg', 'c'],
   ] as const) {
-    clinic.state.list('photos').push({
-      _id: newId(),
+    await keepPhoto(clinic.state, clinic.photoFiles, {
       patientId,
       file,
-      base64: Buffer.concat([jpeg, Buffer.from(extra)]).toString('base64'),
+      bytes: Buffer.concat([jpeg, Buffer.from(extra)]),
       uploadedAt: '2026-01-12T10:00:00.000Z',
     });
   }

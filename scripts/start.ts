@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { dataOptionsFrom } from '../simulators/clinic/dataFolder';
-import { startClinic } from '../simulators/clinic/server';
+import { closeOnStop, startClinic } from '../simulators/clinic/server';
 import { buildWeb } from './buildWeb';
 
 async function main(): Promise<void> {
@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     host: process.env.HOST ?? '127.0.0.1',
     webRoot: join(__dirname, '..', 'dist'),
   });
+  closeOnStop(clinic);
   console.log(`\nOmbrel Health is running at ${clinic.url}`);
   console.log(
     `Demo sign-in (older protocol): ${clinic.patient.email} / ${clinic.patient.password}`,

@@ -78,13 +78,12 @@ describe('photo store against the clinic stand-in', () => {
 
     expect(logs).toEqual([]);
     expect(store.photosToSync).toEqual([]);
-    expect(clinic.state.list('photos')).toEqual([
-      expect.objectContaining({
-        patientId,
-        file: 'IMG7_left+arm_20190305.jpg',
-        base64: Buffer.from('resized:picked photo').toString('base64'),
-      }),
+    const uploaded = clinic.state.list('photos');
+    expect(uploaded).toEqual([
+      expect.objectContaining({ patientId, file: 'IMG7_left+arm_20190305.jpg' }),
     ]);
+    const bytes = await clinic.photoFiles.get(String(uploaded[0]!.bytesId));
+    expect(bytes?.toString()).toBe('resized:picked photo');
 
     await storage.removeItem(element.smallPhotoKeyName);
     const downloaded = await store.getPhoto(element.photoKeyName, user, '20190305');

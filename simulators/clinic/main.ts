@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
 import { dataOptionsFrom } from './dataFolder';
-import { startClinic } from './server';
+import { closeOnStop, startClinic } from './server';
 
 const port = Number(process.env.PORT ?? 8080);
 const webRoot = resolve(__dirname, '..', '..', 'dist');
@@ -14,6 +14,7 @@ Promise.resolve()
   })
   .then(
     (clinic) => {
+      closeOnStop(clinic);
       console.log(`Clinic stand-in serving the app at ${clinic.url}`);
       console.log(
         `Demo sign-in (older protocol): ${clinic.patient.email} / ${clinic.patient.password}`,

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { posix, resolve } from 'node:path';
 
@@ -6,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
 
 import { passwordMatches, requireToken, TokenIssuer, UNKNOWN_USER_HASH } from './auth';
-import { DataFolder } from './dataFolder';
+import { DataFolder, MemoryPhotoFiles, type PhotoFiles } from './dataFolder';
 import {
   DEFAULT_ATTEMPT_LIMITS,
   heldCounters,
@@ -17,7 +18,7 @@ import { collectionRoutes } from './routes/collections';
 import { DeviceRouteFaults, deviceRoutes } from './routes/devices';
 import { eventRoutes } from './routes/events';
 import { PasswordLog, passwordRoutes } from './routes/passwords';
-import { photoRoutes } from './routes/photos';
+import { photoRoutes, type PhotoShelf } from './routes/photos';
 import { previewPageRoutes } from './routes/previewPages';
 import { PushService, pushRoutes } from './routes/push';
 import { demoRelease, softwareUpdateRoutes, type HandheldRelease } from './routes/softwareUpdates';
@@ -42,13 +43,16 @@ export interface ClinicOptions {
   replyDelayMs?: number;
   /**
    * Folder the records are kept in, so that a restart brings them back; in memory only when
-   * absent. A folder without a saved clinic starts from the seed.
+   * absent. A folder without a saved clinic starts from the seed; one whose records cannot all
+   * be read (a file damaged or missing) stops the start.
    */
   dataDir?: string;
   /** Start from the seed even when `dataDir` holds a saved clinic (which it then replaces). */
   fresh?: boolean;
   /** Sign-in and password-reset attempts allowed per address and per e-mail address. */
   attemptLimits?: AttemptLimits;
+  /** The bytes of photos each patient may keep (PHOTO_QUOTA_BYTES unless given). */
+  photoQuotaBytes?: number;
 }
 
 export interface Clinic {
@@ -68,6 +72,8 @@ export interface Clinic {
   secondPatient: DemoPatient;
   /** The reset links sent. */
   passwords: PasswordLog;
+  /** Where uploaded photos' bytes are kept (their metadata is the collection "photos"). */
+  photoFiles: PhotoFiles;
 }
 
 /** The API's addresses: each needs a bearer token unless its route is marked `anonymous`. */
@@ -91,27 +97,31 @@ function isApiAddress(url: string): boolean {
   return /^\/(api|auth)(\/|$)/.test(posix.normalize(path).toLowerCase());
 }
 
-/** The seeded patients' handles; a saved clinic gives its own users with the seed's passwords. */
+/**
+ * The seeded patients' handles; a saved clinic gives its own users with the seed's passwords.
+ * Says whether it seeded.
+ */
 function seedOrLoad(
   state: ClinicState,
   folder: DataFolder | null,
   fresh: boolean,
-): [DemoPatient, DemoPatient, DemoPatient] {
-  if (folder && !fresh && folder.holdsClinic()) {
-    const saved = folder.load();
+): [DemoPatient, DemoPatient, DemoPatient, boolean] {
+  const saved = folder && !fresh ? folder.load() : null;
+  if (folder && saved) {
     state.users.push(...saved.users);
     for (const [name, records] of saved.collections) state.collections.set(name, records);
-    return [DEMO_PATIENT, SECOND_PATIENT, NEWER_DEMO_PATIENT].map((credentials) => {
+    const patients = [DEMO_PATIENT, SECOND_PATIENT, NEWER_DEMO_PATIENT].map((credentials) => {
       const user = state.users.find((u) => u.email === credentials.email);
       if (!user) throw new Error(`The data folder ${folder.dir} has no ${credentials.email}`);
       return { ...credentials, userId: user.userId, patientId: user.patientId };
-    }) as [DemoPatient, DemoPatient, DemoPatient];
+    });
+    return [patients[0]!, patients[1]!, patients[2]!, false];
   }
   const patient = seedDemoPatient(state);
   const secondPatient = seedSecondPatient(state);
   const newerPatient = seedNewerDemoPatient(state);
   seedDemoHandheld(state, [patient, secondPatient, newerPatient]);
-  return [patient, secondPatient, newerPatient];
+  return [patient, secondPatient, newerPatient, true];
 }
 
 export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> {
@@ -132,19 +142,27 @@ export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> 
   );
   const state = new ClinicState();
   const folder = options.dataDir ? new DataFolder(options.dataDir) : null;
-  const [patient, secondPatient, newerPatient] = seedOrLoad(state, folder, options.fresh ?? false);
+  const [patient, secondPatient, newerPatient, seeded] = seedOrLoad(
+    state,
+    folder,
+    options.fresh ?? false,
+  );
   const tokens = new TokenIssuer(folder ? await folder.signingKey() : undefined);
+  const photoShelf: PhotoShelf = {
+    ...(folder
+      ? { secret: await folder.uploadKey(), files: folder.photos }
+      : { secret: randomBytes(32), files: new MemoryPhotoFiles() }),
+    quotaBytes: options.photoQuotaBytes,
+  };
   const passwords = new PasswordLog();
   const deviceFaults = new DeviceRouteFaults();
   const push = new PushService();
   const releases = [demoRelease()];
   if (folder) {
-    state.store = folder;
-    await state.flush();
-    // A change is on disk before its reply leaves.
-    app.addHook('onSend', async (request) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') await state.flush();
-    });
+    // Each write keeps what it changed before it is answered (see ClinicState.write); a stop
+    // folds the journal into the whole files.
+    await folder.begin(state, seeded);
+    app.addHook('onClose', () => folder.close(state));
   }
 
   // The token check runs on the route the router chose, so an address spelled another way
@@ -208,7 +226,7 @@ export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> 
 
   collectionRoutes(app, state);
   eventRoutes(app, state);
-  photoRoutes(app, state);
+  photoRoutes(app, state, photoShelf);
   deviceRoutes(app, state, deviceFaults);
   pushRoutes(app, push);
   softwareUpdateRoutes(app, releases);
@@ -250,6 +268,7 @@ export async function buildClinic(options: ClinicOptions = {}): Promise<Clinic> 
     releases,
     secondPatient,
     passwords,
+    photoFiles: photoShelf.files,
   };
 }
 
@@ -268,4 +287,22 @@ export async function startClinic(
   const address = clinic.app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   return { ...clinic, url: `http://${host}:${port}/`, close: () => clinic.app.close() };
+}
+
+/**
+ * Closes the stand-in on Ctrl+C or a termination request before the process ends, so that its
+ * data folder's journal is folded into the whole files (see DataFolder).
+ */
+export function closeOnStop(clinic: RunningClinic): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      clinic.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error('The clinic stand-in could not stop cleanly:', error);
+          process.exit(1);
+        },
+      );
+    });
+  }
 }

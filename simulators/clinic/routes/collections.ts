@@ -144,7 +144,7 @@ export function collectionRoutes(app: FastifyInstance, state: ClinicState): void
         if (!stored) return reply.code(404).send({ message: 'Not found' });
         if (!isOwnedBy(stored, callerOf(request))) return forbidden(reply);
         if (changesOwner(stored, request.body, callerOf(request))) return forbidden(reply);
-        return state.update(collection, request.params.id, request.body);
+        return state.write(() => state.update(collection, request.params.id, request.body));
       },
     );
 
@@ -154,7 +154,7 @@ export function collectionRoutes(app: FastifyInstance, state: ClinicState): void
       async (request, reply) => {
         const record = ownedRecord(collection, request.body, callerOf(request));
         if (!record) return forbidden(reply);
-        return reply.code(201).send(state.insert(collection, record));
+        return reply.code(201).send(await state.write(() => state.insert(collection, record)));
       },
     );
   }

@@ -108,13 +108,15 @@ export function deviceRoutes(
       if (assignment && !assignedTo(assignment, user.patientId)) {
         return reply.code(409).send({ message: 'This handheld belongs to another patient' });
       }
-      if (!assignment) state.insert(ASSIGNMENTS, { serialNumber, patientIds: [user.patientId] });
       const interval = DEFAULT_KEY_SWAP_INTERVAL_DAYS;
-      const record = state.insert(DEVICES, {
-        keySwapIntervalDays: interval,
-        keyExpirationDate: new Date(Date.now() + interval * 86_400_000).toISOString(),
-        ...request.body,
-        userId: user.userId,
+      const record = await state.write(() => {
+        if (!assignment) state.insert(ASSIGNMENTS, { serialNumber, patientIds: [user.patientId] });
+        return state.insert(DEVICES, {
+          keySwapIntervalDays: interval,
+          keyExpirationDate: new Date(Date.now() + interval * 86_400_000).toISOString(),
+          ...request.body,
+          userId: user.userId,
+        });
       });
       return reply.code(201).send(record);
     },
@@ -141,7 +143,9 @@ export function deviceRoutes(
       if (!assignment || !assignedTo(assignment, user.patientId) || serialChanged) {
         return reply.code(403).send({ message: 'Forbidden' });
       }
-      return state.update(DEVICES, request.params.id, { ...request.body, userId: user.userId });
+      return state.write(() =>
+        state.update(DEVICES, request.params.id, { ...request.body, userId: user.userId }),
+      );
     },
   );
 }

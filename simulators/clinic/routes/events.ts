@@ -46,7 +46,7 @@ export function eventRoutes(app: FastifyInstance, state: ClinicState): void {
         _id: newId(),
         patientId,
       }));
-      state.list('events').push(...stored);
+      await state.write(() => stored.forEach((event) => state.add('events', event)));
       return reply.code(200).send({ events: stored });
     },
   );

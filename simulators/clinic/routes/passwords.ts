@@ -91,7 +91,7 @@ export function passwordRoutes(
       const password = request.body?.password;
       const fault = passwordFault(password);
       if (fault !== null) return reply.code(400).send({ message: fault });
-      state.setPassword(user, password as string);
+      await state.write(() => state.setPassword(user, password as string));
       return { message: 'Password changed' };
     },
   );

@@ -10,6 +10,18 @@ import { startClinic, type RunningClinic } from '../server';
 const KEY = 'IMG1_left+arm_20190305.jpg';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 
+// Plain node:http, so nothing adds headers of its own (the test preset replaces fetch).
+const upload = (address: string, headers: Record<string, string> = {}) =>
+  new Promise<{ status: number }>((resolve, reject) => {
+    const headersSent = { 'Content-Type': 'image/jpeg', ...headers };
+    const put = request(address, { method: 'PUT', headers: headersSent }, (reply) => {
+      reply.resume();
+      reply.on('end', () => resolve({ status: reply.statusCode ?? 0 }));
+    });
+    put.on('error', reject);
+    put.end(JPEG);
+  });
+
 describe('photo routes', () => {
   let clinic: RunningClinic;
   const http = new AxiosHttpClient({ adapter: 'http' });
@@ -20,17 +32,6 @@ describe('photo routes', () => {
         uri: '/x',
       })
     ).data;
-  // Plain node:http, so nothing adds headers of its own (the test preset replaces fetch).
-  const upload = (address: string, headers: Record<string, string> = {}) =>
-    new Promise<{ status: number }>((resolve, reject) => {
-      const headersSent = { 'Content-Type': 'image/jpeg', ...headers };
-      const put = request(address, { method: 'PUT', headers: headersSent }, (reply) => {
-        reply.resume();
-        reply.on('end', () => resolve({ status: reply.statusCode ?? 0 }));
-      });
-      put.on('error', reject);
-      put.end(JPEG);
-    });
 
   beforeAll(async () => {
     clinic = await startClinic();
@@ -101,5 +102,35 @@ describe('photo routes', () => {
       .put(`${clinic.url}api/v1/patients/url/someone-else`, { name: KEY, uri: '/x' })
       .catch((e: unknown) => e);
     expect((error as HttpError).status).toBe(403);
+  });
+});
+
+describe('photo routes without a data folder', () => {
+  it('take an address once and keep no more than the quota', async () => {
+    // Room for two of the test's photos, not three.
+    const clinic = await startClinic({ photoQuotaBytes: 2 * JPEG.length });
+    const http = new AxiosHttpClient({ adapter: 'http' });
+    http.setDefaultAuthorization(`Bearer ${await clinic.tokens.sign(clinic.patient)}`);
+    const sign = async (name: string) =>
+      (
+        await http.put<string>(`${clinic.url}api/v1/patients/url/${clinic.patient.patientId}`, {
+          name,
+          uri: '/x',
+        })
+      ).data;
+    const put = async (address: string) => (await upload(address)).status;
+    try {
+      const first = await sign('a_left+arm_20190305.jpg');
+      const statuses = [await put(first), await put(first)];
+      statuses.push(await put(await sign('b_left+arm_20190305.jpg')));
+      statuses.push(await put(await sign('c_left+arm_20190305.jpg')));
+      expect(statuses).toEqual([200, 403, 200, 413]);
+      expect(clinic.state.list('photos').map((p) => p.file)).toEqual([
+        'a_left+arm_20190305.jpg',
+        'b_left+arm_20190305.jpg',
+      ]);
+    } finally {
+      await clinic.close();
+    }
   });
 });

@@ -42,7 +42,7 @@ export function skippedRoutes(app: FastifyInstance, state: ClinicState): void {
         plannedTreatmentDate,
         treatmentAreas: [...treatmentAreas],
       };
-      state.list('skippedTreatments').push(report);
+      await state.write(() => state.add('skippedTreatments', report));
       return reply.code(200).send(report);
     },
   );
