@@ -93,6 +93,24 @@ describe('condition card photo', () => {
     ]);
   });
 
+  it('a sheet closed without a button (back key, tap outside) leaves its control working', async () => {
+    const phone = await phoneWithPhotos();
+    // The touchable reads the time when it mounts: later it is told the presses are seconds
+    // apart, so only the press guard could drop the second one.
+    const realNow = Date.now;
+    let later = 0;
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + later);
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    await settle();
+    press(`${CARD}.photoIcon`);
+    await act(async () => void phone.platform.alert.dismiss());
+    later = 5_000;
+    press(`${CARD}.photoIcon`);
+    expect(phone.platform.alert.shown).toHaveLength(2);
+    expect(phone.platform.alert.current?.buttons.map((b) => b.text)).toContain('Take Photo...');
+    now.mockRestore();
+  });
+
   it.each([
     ['a refused permission', 'permission' as const, ['Turn On Photo Access']],
     ['a missing camera', 'camera_unavailable' as const, ['Turn On Photo Access']],
