@@ -128,6 +128,25 @@ describe('condition card photo', () => {
   });
 });
 
+describe('condition card ratings', () => {
+  it('are five radio buttons; the chosen one is checked', async () => {
+    const lastWeek = storedCheck(dayKey(-7), { 'Left Elbow': 1, 'Right Knee': 2 }, {}, ['a.jpg']);
+    const phone = await checkPhone({ checks: [lastWeek] });
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    const squares = () => RATING_TEXTS.map((_, i) => screen.getByTestId(`${CARD}.rating.${i}`));
+    for (const square of squares()) expect(square).not.toBeChecked();
+    press(`${CARD}.rating.2`);
+    expect(squares().map((square) => square.props.accessibilityState?.checked)).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(screen.getByRole('radio', { name: RATING_TEXTS[2], checked: true })).toBeTruthy();
+  });
+});
+
 describe('condition card maintenance message', () => {
   const lastWeek = storedCheck(dayKey(-7), { 'Left Elbow': 1, 'Right Knee': 2 }, {}, ['a.jpg']);
 
