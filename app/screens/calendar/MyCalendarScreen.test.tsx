@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { configureServerUrls } from '../../core/serverUrls';
 import {
   createUiStateStore,
   receiveConnection,
+  receiveIsLoading,
   receiveLoggedInUser,
   receivePrescription,
   receiveShouldRender,
@@ -136,6 +138,28 @@ describe('My Calendar', () => {
       .push(treatment(keyOf('2026-03-11'), [{ name: 'Left Elbow', completed: NOW }], NOW));
     await act(async () => navigation.emit('focus'));
     expect(screen.getByTestId('calendar.day.7.completed.T')).toBeTruthy();
+  });
+
+  it('opens with today at the top, again when the list comes back after a loading view', async () => {
+    const p = await phone();
+    const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    mount(p);
+    await waitFor(() => expect(rows()).toHaveLength(21));
+    // The rows drawn, as the list reports them once laid out (seven past days of one action).
+    const laidOut = () =>
+      act(async () =>
+        fireEvent(screen.getByTestId('calendar.list'), 'contentSizeChange', 390, 2400),
+      );
+    await laidOut();
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: 700, animated: false });
+    // A check saving on a scene above raises the loading flag: the list goes and comes back.
+    act(() => void p.ui.dispatch(receiveIsLoading(true)));
+    expect(screen.queryByTestId('calendar.list')).toBeNull();
+    act(() => void p.ui.dispatch(receiveIsLoading(false)));
+    await laidOut();
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: 700, animated: false });
+    scrollTo.mockRestore();
   });
 
   it('shows 21 days with today at index 7 and schedules the reminders once per mount', async () => {

@@ -118,16 +118,6 @@ export function MyCalendarScreen(props: SceneProps<'action'>) {
     };
   }, [navigation, session]);
 
-  // The list opens with today's row at its top (the rows above it are the past week).
-  const list = useRef<FlatList<ActionCalendarDay>>(null);
-  const scrolled = useRef(false);
-  const openAtToday = () => {
-    if (scrolled.current || view.days.length <= TODAY_INDEX) return;
-    scrolled.current = true;
-    const offset = view.days.slice(0, TODAY_INDEX).reduce((sum, day) => sum + rowHeight(day), 0);
-    list.current?.scrollToOffset({ offset, animated: false });
-  };
-
   const onTap = (day: ActionCalendarDay, action: CalendarAction) => {
     const outcome = session.tap(day, action);
     if (outcome.kind === 'open') shell.navigator.open(outcome.scene, outcome.params);
@@ -136,27 +126,7 @@ export function MyCalendarScreen(props: SceneProps<'action'>) {
   const now = platform.clock.now();
   return (
     <ScreenView testID="calendar">
-      {isLoading ? (
-        <LoadingView />
-      ) : (
-        <FlatList
-          ref={list}
-          testID="calendar.list"
-          data={view.days}
-          keyExtractor={(day) => day.calendarDate.toString()}
-          initialNumToRender={view.days.length || 21}
-          onContentSizeChange={openAtToday}
-          renderItem={({ item: day, index }) => (
-            <CalendarRow
-              day={day}
-              index={index}
-              now={now}
-              nextTreatmentDay={view.nextTreatmentDay}
-              onTap={onTap}
-            />
-          )}
-        />
-      )}
+      {isLoading ? <LoadingView /> : <DayList view={view} now={now} onTap={onTap} />}
       <PushNotificationSetup
         service={shell.pushNotificationSetup}
         user={user as PublishedUser}
@@ -167,6 +137,50 @@ export function MyCalendarScreen(props: SceneProps<'action'>) {
         updateHasNewMessage={(flag) => dispatch(receiveNewMessageNotification(flag))}
       />
     </ScreenView>
+  );
+}
+
+/**
+ * The 21 rows. Each list opens with today's row at its top (the rows above it are the past
+ * week): the loading view takes the list's place whenever any scene raises the loading flag (a
+ * check saving while My Calendar lies under it), and the list drawn afresh afterwards would
+ * otherwise open on the past week.
+ */
+function DayList({
+  view,
+  now,
+  onTap,
+}: {
+  view: CalendarView;
+  now: Date;
+  onTap(day: ActionCalendarDay, action: CalendarAction): void;
+}) {
+  const list = useRef<FlatList<ActionCalendarDay>>(null);
+  const scrolled = useRef(false);
+  const openAtToday = () => {
+    if (scrolled.current || view.days.length <= TODAY_INDEX) return;
+    scrolled.current = true;
+    const offset = view.days.slice(0, TODAY_INDEX).reduce((sum, day) => sum + rowHeight(day), 0);
+    list.current?.scrollToOffset({ offset, animated: false });
+  };
+  return (
+    <FlatList
+      ref={list}
+      testID="calendar.list"
+      data={view.days}
+      keyExtractor={(day) => day.calendarDate.toString()}
+      initialNumToRender={view.days.length || 21}
+      onContentSizeChange={openAtToday}
+      renderItem={({ item: day, index }) => (
+        <CalendarRow
+          day={day}
+          index={index}
+          now={now}
+          nextTreatmentDay={view.nextTreatmentDay}
+          onTap={onTap}
+        />
+      )}
+    />
   );
 }
 
