@@ -140,25 +140,28 @@ describe('My Calendar', () => {
     expect(screen.getByTestId('calendar.day.7.completed.T')).toBeTruthy();
   });
 
-  it('opens with today at the top, again when the list comes back after a loading view', async () => {
+  it('opens with today at the top and keeps the list, and its place, under a loading view', async () => {
     const p = await phone();
     const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     mount(p);
     await waitFor(() => expect(rows()).toHaveLength(21));
     // The rows drawn, as the list reports them once laid out (seven past days of one action).
-    const laidOut = () =>
-      act(async () =>
-        fireEvent(screen.getByTestId('calendar.list'), 'contentSizeChange', 390, 2400),
-      );
-    await laidOut();
+    await act(async () =>
+      fireEvent(screen.getByTestId('calendar.list'), 'contentSizeChange', 390, 2400),
+    );
+    expect(scrollTo).toHaveBeenCalledTimes(1);
     expect(scrollTo).toHaveBeenLastCalledWith({ offset: 700, animated: false });
-    // A check saving on a scene above raises the loading flag: the list goes and comes back.
+    // A check saving on a scene above raises the loading flag: the same list stays under it.
+    const list = screen.getByTestId('calendar.list');
     act(() => void p.ui.dispatch(receiveIsLoading(true)));
+    expect(screen.getByTestId('loadingView')).toBeTruthy();
+    // Hidden from screen readers meanwhile.
     expect(screen.queryByTestId('calendar.list')).toBeNull();
+    expect(screen.getByTestId('calendar.list', { includeHiddenElements: true })).toBe(list);
     act(() => void p.ui.dispatch(receiveIsLoading(false)));
-    await laidOut();
-    expect(scrollTo).toHaveBeenCalledTimes(2);
-    expect(scrollTo).toHaveBeenLastCalledWith({ offset: 700, animated: false });
+    expect(screen.queryByTestId('loadingView')).toBeNull();
+    expect(screen.getByTestId('calendar.list')).toBe(list);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
     scrollTo.mockRestore();
   });
 

@@ -126,7 +126,20 @@ export function MyCalendarScreen(props: SceneProps<'action'>) {
   const now = platform.clock.now();
   return (
     <ScreenView testID="calendar">
-      {isLoading ? <LoadingView /> : <DayList view={view} now={now} onTap={onTap} />}
+      {/*
+        The loading view covers the list rather than taking its place: the loading flag is the
+        whole app's, raised too by a check saving on a scene above, and a list drawn afresh while
+        My Calendar lies hidden under that scene opens on the past week (the browser cannot
+        scroll a hidden list to today).
+      */}
+      <View style={styles.fill} aria-hidden={isLoading === true}>
+        <DayList view={view} now={now} onTap={onTap} />
+      </View>
+      {isLoading ? (
+        <View style={styles.loading}>
+          <LoadingView />
+        </View>
+      ) : null}
       <PushNotificationSetup
         service={shell.pushNotificationSetup}
         user={user as PublishedUser}
@@ -140,12 +153,7 @@ export function MyCalendarScreen(props: SceneProps<'action'>) {
   );
 }
 
-/**
- * The 21 rows. Each list opens with today's row at its top (the rows above it are the past
- * week): the loading view takes the list's place whenever any scene raises the loading flag (a
- * check saving while My Calendar lies under it), and the list drawn afresh afterwards would
- * otherwise open on the past week.
- */
+/** The 21 rows; the list opens with today's row at its top (the rows above it are the past week). */
 function DayList({
   view,
   now,
@@ -246,6 +254,15 @@ function CalendarRow({ day, index, now, nextTreatmentDay, onTap }: CalendarRowPr
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: Colors.backgroundColor,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -241,6 +241,7 @@ export function ConditionCard(props: ConditionCardProps) {
                 accessibilityRole="radio"
                 accessibilityLabel={text}
                 accessibilityState={{ checked: rating === answer, disabled: locked }}
+                aria-checked={rating === answer}
                 testID={`${id}.rating.${answer}`}
               >
                 {rating === answer ? <Feather name="check" size={24} color={Colors.White} /> : null}
