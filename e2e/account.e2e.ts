@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { BROWSER_CALENDAR_KEY } from '../app/platform/calendar/browser';
 import { passwordMatches } from '../simulators/clinic/auth';
 import { keepPhoto } from '../simulators/clinic/routes/photos';
 import {
@@ -14,6 +15,7 @@ import {
   reachMyCalendar,
   screenshotsIn,
   signIn,
+  storedPairs,
   type AppUnderTest,
 } from './harness';
 
@@ -194,8 +196,14 @@ test('Preferences hold back unevenly spaced days, then the password changes', as
 
 test('sign-out, then another patient signs in and sees nothing of the first', async () => {
   const { page, clinic } = app;
+  // Leaving Preferences for the password change put this patient's days into the calendar.
+  await waitForEntries(page, (count) => count > 0);
   await visible(page, 'settings.signOut').click();
   await page.getByTestId('login.email').waitFor({ timeout: 10_000 });
+  // The sign-out removes them, and nothing puts them back once the sign-in shows.
+  await waitForEntries(page, (count) => count === 0);
+  await page.waitForTimeout(2_000);
+  assert.equal(await ownCalendarEntries(page), 0);
   await shot(page, 'signed-out');
   await page.getByTestId('login.forgotPassword').click();
   await visible(page, 'forgotPassword.email').fill(clinic.secondPatient.email);
@@ -228,6 +236,21 @@ test('sign-out, then another patient signs in and sees nothing of the first', as
   }
   await shot(page, 'second-patient-preferences');
 });
+
+/** How many entries of the app the web build's stand-in phone calendar holds. */
+async function ownCalendarEntries(page: Page): Promise<number> {
+  const stored = (await storedPairs(page))[BROWSER_CALENDAR_KEY];
+  const events = stored ? (JSON.parse(stored) as { title?: unknown }[]) : [];
+  return events.filter((event) => event.title === 'Ombrel Health Treatment').length;
+}
+
+async function waitForEntries(page: Page, wanted: (count: number) => boolean) {
+  const end = Date.now() + 10_000;
+  while (!wanted(await ownCalendarEntries(page))) {
+    if (Date.now() > end) throw new Error('The calendar entries did not change in time');
+    await page.waitForTimeout(200);
+  }
+}
 
 async function waitFor(condition: () => boolean, timeout = 10_000) {
   const end = Date.now() + timeout;

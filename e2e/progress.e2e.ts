@@ -105,9 +105,19 @@ test('an older-protocol check with a photo is stored and its photo uploaded to t
     await shot(page, 'progress-check-answered');
     await page.getByTestId('progressCheck.submit').click();
 
-    // The day also holds a treatment: the check goes on to the dose adjustment.
+    // The day also holds a treatment: the check goes on to it.
     await page.getByTestId('progressCheck').waitFor({ state: 'detached', timeout: 15_000 });
     await shot(page, 'after-progress-check');
+    // Back from the day's treatment to My Calendar, which lay under the check while it saved:
+    // today's row at the top.
+    await page.getByTestId('treatment').first().waitFor({ timeout: 10_000 });
+    await page.getByTestId('navBar.back').filter({ visible: true }).last().click();
+    await page.getByTestId('calendar.day.7.completed.P').waitFor({ timeout: 10_000 });
+    const list = await page.getByTestId('calendar.list').filter({ visible: true }).boundingBox();
+    const today = await page.getByTestId('calendar.day.7').filter({ visible: true }).boundingBox();
+    assert.ok(list && today, 'My Calendar shows its list');
+    assert.ok(Math.abs(today.y - list.y) < 2, `today's row at the top (${today.y} vs ${list.y})`);
+    await shot(page, 'my-calendar-after-check');
 
     const stored = () =>
       clinic.state

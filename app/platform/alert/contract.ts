@@ -52,12 +52,15 @@ export function describeAlertContract(name: string, make: () => AlertSubject): v
       subject.dismiss();
       expect(subject.onScreen()).toBe('Fixed');
       subject.press('OK');
+      const dismissed = jest.fn();
       subject.service.alert('Loose', undefined, [{ text: 'OK', onPress: pressed }], {
         cancelable: true,
+        onDismiss: dismissed,
       });
       subject.dismiss();
       expect(subject.onScreen()).toBeUndefined();
       expect(pressed).toHaveBeenCalledTimes(1);
+      expect(dismissed).toHaveBeenCalledTimes(1);
     });
   });
 }

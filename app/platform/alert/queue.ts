@@ -7,6 +7,7 @@ export interface QueuedAlert {
   message?: string;
   buttons: AlertButton[];
   cancelable: boolean;
+  onDismiss?: () => void;
 }
 
 export type AlertListener = (current: QueuedAlert | undefined) => void;
@@ -30,6 +31,7 @@ export class AlertQueue implements AlertService {
       message,
       buttons: buttons && buttons.length > 0 ? [...buttons] : [OK_BUTTON],
       cancelable: options?.cancelable === true,
+      onDismiss: options?.onDismiss,
     };
     this.queue.push(entry);
     this.onAlert(entry);
@@ -52,13 +54,15 @@ export class AlertQueue implements AlertService {
   }
 
   /**
-   * A tap outside or the back key: closes a cancelable alert without running any button, and
-   * leaves a non-cancelable one open. Tells whether the alert closed.
+   * A tap outside or the back key: closes a cancelable alert without running any button (its
+   * `onDismiss` runs once it is closed), and leaves a non-cancelable one open. Tells whether the
+   * alert closed.
    */
   dismiss(): boolean {
     const current = this.queue[0];
     if (!current || !current.cancelable) return false;
     this.close();
+    current.onDismiss?.();
     return true;
   }
 

@@ -8,6 +8,11 @@ export interface AlertButton {
 export interface AlertOptions {
   /** False: the alert closes only through its buttons (no tap outside, no back key). */
   cancelable?: boolean;
+  /**
+   * Runs when a cancelable alert is closed without a button (a tap outside, the back key, Esc),
+   * so whoever waits on the answer hears that there is none.
+   */
+  onDismiss?: () => void;
 }
 
 /**

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { configureServerUrls } from '../../core/serverUrls';
 import {
   createUiStateStore,
   receiveConnection,
+  receiveIsLoading,
   receiveLoggedInUser,
   receivePrescription,
   receiveShouldRender,
@@ -136,6 +138,31 @@ describe('My Calendar', () => {
       .push(treatment(keyOf('2026-03-11'), [{ name: 'Left Elbow', completed: NOW }], NOW));
     await act(async () => navigation.emit('focus'));
     expect(screen.getByTestId('calendar.day.7.completed.T')).toBeTruthy();
+  });
+
+  it('opens with today at the top and keeps the list, and its place, under a loading view', async () => {
+    const p = await phone();
+    const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    mount(p);
+    await waitFor(() => expect(rows()).toHaveLength(21));
+    // The rows drawn, as the list reports them once laid out (seven past days of one action).
+    await act(async () =>
+      fireEvent(screen.getByTestId('calendar.list'), 'contentSizeChange', 390, 2400),
+    );
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: 700, animated: false });
+    // A check saving on a scene above raises the loading flag: the same list stays under it.
+    const list = screen.getByTestId('calendar.list');
+    act(() => void p.ui.dispatch(receiveIsLoading(true)));
+    expect(screen.getByTestId('loadingView')).toBeTruthy();
+    // Hidden from screen readers meanwhile.
+    expect(screen.queryByTestId('calendar.list')).toBeNull();
+    expect(screen.getByTestId('calendar.list', { includeHiddenElements: true })).toBe(list);
+    act(() => void p.ui.dispatch(receiveIsLoading(false)));
+    expect(screen.queryByTestId('loadingView')).toBeNull();
+    expect(screen.getByTestId('calendar.list')).toBe(list);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    scrollTo.mockRestore();
   });
 
   it('shows 21 days with today at index 7 and schedules the reminders once per mount', async () => {

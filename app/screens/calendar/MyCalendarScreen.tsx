@@ -118,16 +118,6 @@ export function MyCalendarScreen(props: SceneProps<'action'>) {
     };
   }, [navigation, session]);
 
-  // The list opens with today's row at its top (the rows above it are the past week).
-  const list = useRef<FlatList<ActionCalendarDay>>(null);
-  const scrolled = useRef(false);
-  const openAtToday = () => {
-    if (scrolled.current || view.days.length <= TODAY_INDEX) return;
-    scrolled.current = true;
-    const offset = view.days.slice(0, TODAY_INDEX).reduce((sum, day) => sum + rowHeight(day), 0);
-    list.current?.scrollToOffset({ offset, animated: false });
-  };
-
   const onTap = (day: ActionCalendarDay, action: CalendarAction) => {
     const outcome = session.tap(day, action);
     if (outcome.kind === 'open') shell.navigator.open(outcome.scene, outcome.params);
@@ -136,27 +126,20 @@ export function MyCalendarScreen(props: SceneProps<'action'>) {
   const now = platform.clock.now();
   return (
     <ScreenView testID="calendar">
+      {/*
+        The loading view covers the list rather than taking its place: the loading flag is the
+        whole app's, raised too by a check saving on a scene above, and a list drawn afresh while
+        My Calendar lies hidden under that scene opens on the past week (the browser cannot
+        scroll a hidden list to today).
+      */}
+      <View style={styles.fill} aria-hidden={isLoading === true}>
+        <DayList view={view} now={now} onTap={onTap} />
+      </View>
       {isLoading ? (
-        <LoadingView />
-      ) : (
-        <FlatList
-          ref={list}
-          testID="calendar.list"
-          data={view.days}
-          keyExtractor={(day) => day.calendarDate.toString()}
-          initialNumToRender={view.days.length || 21}
-          onContentSizeChange={openAtToday}
-          renderItem={({ item: day, index }) => (
-            <CalendarRow
-              day={day}
-              index={index}
-              now={now}
-              nextTreatmentDay={view.nextTreatmentDay}
-              onTap={onTap}
-            />
-          )}
-        />
-      )}
+        <View style={styles.loading}>
+          <LoadingView />
+        </View>
+      ) : null}
       <PushNotificationSetup
         service={shell.pushNotificationSetup}
         user={user as PublishedUser}
@@ -167,6 +150,45 @@ export function MyCalendarScreen(props: SceneProps<'action'>) {
         updateHasNewMessage={(flag) => dispatch(receiveNewMessageNotification(flag))}
       />
     </ScreenView>
+  );
+}
+
+/** The 21 rows; the list opens with today's row at its top (the rows above it are the past week). */
+function DayList({
+  view,
+  now,
+  onTap,
+}: {
+  view: CalendarView;
+  now: Date;
+  onTap(day: ActionCalendarDay, action: CalendarAction): void;
+}) {
+  const list = useRef<FlatList<ActionCalendarDay>>(null);
+  const scrolled = useRef(false);
+  const openAtToday = () => {
+    if (scrolled.current || view.days.length <= TODAY_INDEX) return;
+    scrolled.current = true;
+    const offset = view.days.slice(0, TODAY_INDEX).reduce((sum, day) => sum + rowHeight(day), 0);
+    list.current?.scrollToOffset({ offset, animated: false });
+  };
+  return (
+    <FlatList
+      ref={list}
+      testID="calendar.list"
+      data={view.days}
+      keyExtractor={(day) => day.calendarDate.toString()}
+      initialNumToRender={view.days.length || 21}
+      onContentSizeChange={openAtToday}
+      renderItem={({ item: day, index }) => (
+        <CalendarRow
+          day={day}
+          index={index}
+          now={now}
+          nextTreatmentDay={view.nextTreatmentDay}
+          onTap={onTap}
+        />
+      )}
+    />
   );
 }
 
@@ -232,6 +254,15 @@ function CalendarRow({ day, index, now, nextTreatmentDay, onTap }: CalendarRowPr
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: Colors.backgroundColor,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -200,6 +200,19 @@ describe('message composer', () => {
     expect(sent(p)).toEqual([]);
   });
 
+  it('a press that only shows the error holds back no later press', async () => {
+    const p = await phone();
+    p.mount('newMessage');
+    type('  ');
+    await act(async () => fireEvent.press(screen.getByTestId('newMessage.send')));
+    expect(screen.getByText(MESSAGE_ERROR_TEXT)).toBeTruthy();
+    // Pasted and sent at once, within the second after the first press.
+    type('Pasted in');
+    await act(async () => fireEvent.press(screen.getByTestId('newMessage.send')));
+    await waitFor(() => expect(p.navigator.pop).toHaveBeenCalledTimes(1));
+    expect(sent(p).map((r) => (r.body as { body: string }).body)).toEqual(['Pasted in']);
+  });
+
   it('online: sends once, marks it sent with its id and goes back to the list', async () => {
     const p = await phone();
     p.mount('newMessage');

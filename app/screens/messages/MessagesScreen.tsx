@@ -1,13 +1,16 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, ScrollView, Text, View } from 'react-native';
 
 import type { MessageRecord } from '../../core/state';
 import { useServices } from '../../shell/root/ServicesContext';
 import type { SceneProps } from '../../shell/router/navigationTypes';
 import { Colors } from '../../shell/theme';
 import { useUiSelector, useUiStore } from '../../shell/uiState';
+import { DebouncedTouchable, DEBOUNCE_WINDOW_MS } from '../../shell/views/DebouncedTouchable';
+import { createLeadingDebounce } from '../../shell/views/leadingDebounce';
 import { LoadingView } from '../../shell/views/LoadingView';
+import { usePressGuard } from '../../shell/views/usePressGuard';
 import { ScreenView } from '../../shell/views/ScreenView';
 import {
   deleteMessage,
@@ -35,6 +38,14 @@ export function MessagesScreen({ messageStore, loggingStore }: SceneProps<'messa
   useEffect(() => {
     void loadMessages(deps);
   }, [deps]);
+
+  // One guard for every row's Delete: a deleted row leaves the list at once and the next one
+  // moves up under the thumb, so a second press must not reach that row's Delete either.
+  const { guard: guardDelete } = usePressGuard();
+  const [deleteGate] = useState(() => createLeadingDebounce(DEBOUNCE_WINDOW_MS));
+  const onDelete = (message: MessageRecord) => {
+    if (deleteGate.accept()) guardDelete(() => deleteMessage(message, user, isConnected, deps));
+  };
 
   // The list keeps its own sorted copy, replaced only when the messages' content changes.
   const [shown, setShown] = useState<MessageRecord[]>(() => sortedCopy(messageStore, messages));
@@ -65,13 +76,13 @@ export function MessagesScreen({ messageStore, loggingStore }: SceneProps<'messa
               index={index}
               displayTime={(date) => messageStore.displayTime(date as string)}
               onExpand={(m) => void markMessageReadAndSync(m, deps)}
-              onDelete={(m) => void deleteMessage(m, user, isConnected, deps)}
+              onDelete={onDelete}
             />
           ))}
         </ScrollView>
       )}
       {Platform.OS !== 'ios' ? (
-        <TouchableOpacity
+        <DebouncedTouchable
           // Above the offline band while it shows.
           style={[styles.composeButton, !isConnected && styles.composeAboveBand]}
           onPress={() => navigator.open('newMessage')}
@@ -80,7 +91,7 @@ export function MessagesScreen({ messageStore, loggingStore }: SceneProps<'messa
           testID="messages.compose"
         >
           <Feather name="edit-2" size={25} color={Colors.White} />
-        </TouchableOpacity>
+        </DebouncedTouchable>
       ) : null}
       {!isConnected ? (
         <View style={styles.offline} testID="messages.offline">

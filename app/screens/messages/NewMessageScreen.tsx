@@ -6,7 +6,7 @@ import { useServices } from '../../shell/root/ServicesContext';
 import type { SceneProps } from '../../shell/router/navigationTypes';
 import { Colors } from '../../shell/theme';
 import { useUiStore } from '../../shell/uiState';
-import { DebouncedTouchable } from '../../shell/views/DebouncedTouchable';
+import { GuardedTouchable } from '../../shell/views/GuardedTouchable';
 import { ImageAssets } from '../../shell/views/ImageAssets';
 import { ScreenView } from '../../shell/views/ScreenView';
 import {
@@ -59,7 +59,11 @@ export function NewMessageScreen({ messageStore, loggingStore }: SceneProps<'new
       <View style={styles.titleRow}>
         <Image source={ImageAssets.ombrelLogo} style={styles.logo} resizeMode="contain" />
         <Text style={styles.title}>To: OmbrelCare Guide</Text>
-        <DebouncedTouchable
+        {/*
+          Only a press that sends holds back the next one, for as long as the send runs: a press
+          on a blank body shows the error and leaves the button ready for the text pasted next.
+        */}
+        <GuardedTouchable
           style={[styles.send, invalid ? styles.sendDisabled : styles.sendReady]}
           onPress={onSend}
           accessibilityRole="button"
@@ -68,7 +72,7 @@ export function NewMessageScreen({ messageStore, loggingStore }: SceneProps<'new
           testID="newMessage.send"
         >
           <Text style={invalid ? styles.sendDisabledText : styles.sendReadyText}>Send</Text>
-        </DebouncedTouchable>
+        </GuardedTouchable>
       </View>
       <View style={styles.separator} />
       <ScrollView contentContainerStyle={styles.composerBody} keyboardShouldPersistTaps="handled">

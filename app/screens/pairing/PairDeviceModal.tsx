@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { runUnawaited } from '../../core/debug';
+import { debugLog, describeError, runUnawaited } from '../../core/debug';
 import { usePlatform } from '../../shell/PlatformContext';
 import { useServices } from '../../shell/root/ServicesContext';
 import { ButtonStyles, Colors, ModalStyles, TextStyles } from '../../shell/theme';
+import { GuardedTouchable } from '../../shell/views/GuardedTouchable';
+import { usePressGuard } from '../../shell/views/usePressGuard';
 import type { TreatmentController } from '../../treatment/treatmentController';
 import { HandheldDeviceList } from './HandheldDeviceList';
 import {
@@ -51,14 +53,33 @@ export function PairDeviceModal({
     );
   }, [platform]);
 
-  const scan = useCallback(() => {
-    setList(listForNewScan);
-    listen();
-    runUnawaited(
-      () => treatmentController.photoTherapyDeviceManager.scan(SCANNING_SECONDS),
-      'Handheld scan failed',
-    );
-  }, [listen, treatmentController]);
+  // A scan is in flight from its start until the phone reports it stopped, or a second after
+  // its length has passed when no report comes (a start that failed has its own alert).
+  const endScan = useRef<(() => void) | null>(null);
+  const runScan = useCallback(
+    () =>
+      new Promise<void>((done) => {
+        const timer = platform.clock.setTimeout(finish, (SCANNING_SECONDS + 1) * 1000);
+        const stopped = platform.ble.addListener('stopScan', finish);
+        function finish() {
+          platform.clock.clearTimeout(timer);
+          stopped();
+          if (endScan.current === finish) endScan.current = null;
+          done();
+        }
+        endScan.current = finish;
+        setList(listForNewScan);
+        listen();
+        runUnawaited(
+          () => treatmentController.photoTherapyDeviceManager.scan(SCANNING_SECONDS),
+          'Handheld scan failed',
+        );
+      }),
+    [listen, platform, treatmentController],
+  );
+  // Scan and the scan on opening share one guard: a press while a scan runs starts no other.
+  const { guard: guardScan } = usePressGuard();
+  const scan = useCallback(() => guardScan(runScan), [guardScan, runScan]);
 
   const mountedVisible = useRef(modalVisible);
   useEffect(() => {
@@ -69,13 +90,15 @@ export function PairDeviceModal({
     }
     return () => {
       if (timer) clearTimeout(timer);
+      endScan.current?.();
       listening.current?.();
       listening.current = null;
     };
   }, [listen, scan]);
 
-  const pair = (id: string) => {
-    runUnawaited(async () => {
+  /** The pairing, until the modal is closed and the day's scene shown; a failure is logged. */
+  const pair = async (id: string) => {
+    try {
       await pairHandheld(id, {
         settingsStore: treatmentController.settingsStore,
         secureStore: platform.secureStore,
@@ -86,7 +109,9 @@ export function PairDeviceModal({
       // a second copy on top would run its own Start and announce the completion a second time.
       if (navigator.currentScene() === 'treatment') navigator.refresh({ actionDate });
       else navigator.open('treatment', { actionDate });
-    }, 'Pairing failed');
+    } catch (error) {
+      debugLog(`Pairing failed: ${describeError(error)}`);
+    }
   };
 
   const selected = list.selectedPeripheralID;
@@ -114,17 +139,17 @@ export function PairDeviceModal({
               {"Select one of the devices above, then press the 'Pair' button."}
             </Text>
           ) : null}
-          <TouchableOpacity
+          <GuardedTouchable
             style={selected ? ButtonStyles.button : ButtonStyles.disabledButtonStyle}
             disabled={!selected}
-            onPress={() => selected && pair(selected)}
+            onPress={() => (selected ? pair(selected) : undefined)}
             accessibilityRole="button"
             accessibilityLabel="Pair"
             accessibilityState={{ disabled: !selected }}
             testID="pairing.pair"
           >
             <Text style={TextStyles.buttonText}>Pair</Text>
-          </TouchableOpacity>
+          </GuardedTouchable>
           <Text style={styles.tip}>
             {
               "If your handheld device does not appear above - Press 'Scan for Handheld' to search again for your handheld device."
@@ -135,7 +160,7 @@ export function PairDeviceModal({
           </Text>
           <TouchableOpacity
             style={ButtonStyles.button}
-            onPress={scan}
+            onPress={() => void scan()}
             accessibilityRole="button"
             accessibilityLabel="Scan for Handheld"
             testID="pairing.scan"

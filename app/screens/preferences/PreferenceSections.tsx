@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   StyleSheet,
   Switch,
@@ -14,6 +14,8 @@ import type { SettingsStore } from '../../core/settingsStore';
 import { usePlatform } from '../../shell/PlatformContext';
 import { Colors } from '../../shell/theme';
 import { useUiSelector, useUiStore } from '../../shell/uiState';
+import { DebouncedTouchable } from '../../shell/views/DebouncedTouchable';
+import { usePressGuard } from '../../shell/views/usePressGuard';
 import type { TreatmentController } from '../../treatment/treatmentController';
 import type { TreatmentStore } from '../../treatment/treatmentStore';
 import { PairingModal } from './pairingModal';
@@ -36,7 +38,8 @@ function DayRow({
   testID,
 }: {
   selected: readonly number[];
-  onPress(day: number): void;
+  /** A tap's work; while it runs, that day ignores further taps. */
+  onPress(day: number): unknown;
   testID: string;
 }) {
   const { width } = useWindowDimensions();
@@ -46,7 +49,7 @@ function DayRow({
       {WEEKDAY_LABELS.map((label, day) => {
         const on = selected[day] === 1;
         return (
-          <TouchableOpacity
+          <DebouncedTouchable
             key={label}
             style={styles.day}
             onPress={() => onPress(day)}
@@ -66,7 +69,7 @@ function DayRow({
             >
               {on ? <MaterialCommunityIcons name="check" size={20} color={Colors.White} /> : null}
             </View>
-          </TouchableOpacity>
+          </DebouncedTouchable>
         );
       })}
     </View>
@@ -150,7 +153,7 @@ export function TreatmentDaysSetting(props: {
       ) : null}
       <DayRow
         selected={model.selection}
-        onPress={(day) => void model.tap(day)}
+        onPress={(day) => model.tap(day)}
         testID="settings.treatmentDays.day"
       />
     </View>
@@ -166,6 +169,8 @@ export function ProgressCheckDaySetting(props: {
     const index = Number(uiState.getState().settings.progressDayIndex);
     return Number.isInteger(index) && index >= 0 && index < 7 ? index : 0;
   });
+  // Read at the tap, not from the drawing: a second tap before the redraw finds the new day.
+  const current = useRef(chosen);
   const flags = WEEKDAY_LABELS.map((_, day) => (day === chosen ? 1 : 0));
   return (
     <View style={styles.section} testID="settings.progressDay">
@@ -173,9 +178,11 @@ export function ProgressCheckDaySetting(props: {
       <DayRow
         selected={flags}
         onPress={(day) => {
-          if (day === chosen) return;
+          const previous = current.current;
+          if (day === previous) return undefined;
+          current.current = day;
           setChosen(day);
-          void chooseProgressDay(day, chosen, { uiState, ...props });
+          return chooseProgressDay(day, previous, { uiState, ...props });
         }}
         testID="settings.progressDay.day"
       />
@@ -192,6 +199,15 @@ export function RemindersSetting({ settingsStore }: { settingsStore: SettingsSto
   const [reminderOn, setReminderOn] = useState(() => settingsStore.getReminderSwitch() ?? true);
   const [time, setTime] = useState(() => settingsStore.getReminderTime() ?? '7:00');
   const [picking, setPicking] = useState<{ hours: number; minutes: number } | null>(null);
+  // A confirmation is in flight until the picker has gone: a second Confirm before then is not
+  // a second change.
+  const { guard: guardConfirm } = usePressGuard();
+  const pickerGone = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (picking) return;
+    pickerGone.current?.();
+    pickerGone.current = null;
+  }, [picking]);
   const { TimePicker } = platform.timePicker;
   const shown = parseTime(time);
   return (
@@ -230,12 +246,18 @@ export function RemindersSetting({ settingsStore }: { settingsStore: SettingsSto
       {reminderOn && picking ? (
         <TimePicker
           initial={picking}
-          onConfirm={({ hours, minutes }) => {
-            const text = shortTime(hours, minutes);
-            setTime(text);
-            setPicking(null);
-            setReminderTime(text, uiState, settingsStore);
-          }}
+          onConfirm={({ hours, minutes }) =>
+            guardConfirm(
+              () =>
+                new Promise<void>((gone) => {
+                  pickerGone.current = gone;
+                  const text = shortTime(hours, minutes);
+                  setTime(text);
+                  setPicking(null);
+                  setReminderTime(text, uiState, settingsStore);
+                }),
+            )
+          }
           onCancel={() => setPicking(null)}
           testID="settings.reminders.picker"
         />

@@ -29,6 +29,7 @@ import type { NotificationService } from '../../platform/notifications/types';
 import type { SecureStore } from '../../platform/secure/types';
 import type { KeyValueStorage } from '../../platform/storage/types';
 import { CalendarEntryManager } from '../../shell/calendarEntries/calendarEntryManager';
+import { createPressGuard } from '../../shell/views/pressGuard';
 import { TreatmentDaysValidator } from '../../treatment/treatmentDaysValidator';
 import type { TreatmentStore } from '../../treatment/treatmentStore';
 
@@ -205,13 +206,14 @@ export async function offerHandheldSync(deps: DaysDeps): Promise<void> {
 }
 
 /**
- * The treatment-day row's state: the selection shown, the rule's result, and whether a tap is
- * waiting for its sync offer (taps meanwhile are ignored).
+ * The treatment-day row's state: the selection shown, the rule's result, and the row's press
+ * guard: while a tap waits for its sync offer (and the handheld sync), taps on any day are
+ * ignored.
  */
 export class TreatmentDaysModel {
   selection: number[];
   legal: boolean;
-  pending = false;
+  private readonly offering = createPressGuard();
 
   constructor(
     private readonly deps: DaysDeps,
@@ -236,14 +238,11 @@ export class TreatmentDaysModel {
   }
 
   async tap(day: number): Promise<void> {
-    if (this.pending) return;
-    this.pending = true;
     const copy = [...this.selection];
-    try {
-      await offerHandheldSync(this.deps);
-    } finally {
-      this.pending = false;
-    }
+    const started: { offer?: Promise<void> } = {};
+    this.offering.run(() => (started.offer = offerHandheldSync(this.deps)));
+    if (!started.offer) return;
+    await started.offer;
     const { uiState, settingsStore, loggingStore } = this.deps;
     copy[day] = copy[day] === 1 ? 0 : 1;
     const legal = isLegal(uiState.getState().prescription, copy);

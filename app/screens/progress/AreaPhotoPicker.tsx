@@ -160,7 +160,7 @@ export function AreaPhotoPicker(props: {
             </View>
           ) : (
             <DebouncedTouchable
-              onPress={() => void onAddImage()}
+              onPress={onAddImage}
               accessibilityRole="button"
               accessibilityLabel="Add a Photo"
               testID={`${id}.add`}

@@ -93,6 +93,24 @@ describe('condition card photo', () => {
     ]);
   });
 
+  it('a sheet closed without a button (back key, tap outside) leaves its control working', async () => {
+    const phone = await phoneWithPhotos();
+    // The touchable reads the time when it mounts: later it is told the presses are seconds
+    // apart, so only the press guard could drop the second one.
+    const realNow = Date.now;
+    let later = 0;
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + later);
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    await settle();
+    press(`${CARD}.photoIcon`);
+    await act(async () => void phone.platform.alert.dismiss());
+    later = 5_000;
+    press(`${CARD}.photoIcon`);
+    expect(phone.platform.alert.shown).toHaveLength(2);
+    expect(phone.platform.alert.current?.buttons.map((b) => b.text)).toContain('Take Photo...');
+    now.mockRestore();
+  });
+
   it.each([
     ['a refused permission', 'permission' as const, ['Turn On Photo Access']],
     ['a missing camera', 'camera_unavailable' as const, ['Turn On Photo Access']],
@@ -107,6 +125,25 @@ describe('condition card photo', () => {
     await settle();
     expect(phone.platform.alert.shown.slice(1).map((a) => a.title)).toEqual(titles);
     expect(screen.queryByTestId(`${CARD}.photo`)).toBeNull();
+  });
+});
+
+describe('condition card ratings', () => {
+  it('are five radio buttons; the chosen one is checked', async () => {
+    const lastWeek = storedCheck(dayKey(-7), { 'Left Elbow': 1, 'Right Knee': 2 }, {}, ['a.jpg']);
+    const phone = await checkPhone({ checks: [lastWeek] });
+    mountCheck(phone, ProgressCheckScreen, { actionDate: TODAY });
+    const squares = () => RATING_TEXTS.map((_, i) => screen.getByTestId(`${CARD}.rating.${i}`));
+    for (const square of squares()) expect(square).not.toBeChecked();
+    press(`${CARD}.rating.2`);
+    expect(squares().map((square) => square.props.accessibilityState?.checked)).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(screen.getByRole('radio', { name: RATING_TEXTS[2], checked: true })).toBeTruthy();
   });
 });
 

@@ -224,7 +224,12 @@ export function ConditionCard(props: ConditionCardProps) {
               testID={`${id}.legend.better`}
             />
           </View>
-          <View style={styles.row}>
+          {/* One answer of five: read out as a group of radio buttons, the chosen one checked. */}
+          <View
+            style={styles.row}
+            accessibilityRole="radiogroup"
+            accessibilityLabel="How has your skin condition changed?"
+          >
             {RATING_TEXTS.map((text, answer) => (
               <TouchableOpacity
                 key={text}
@@ -233,8 +238,10 @@ export function ConditionCard(props: ConditionCardProps) {
                   styles.square,
                   { backgroundColor: Object.values(Colors.conditionCheckColors)[answer] as string },
                 ]}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={text}
+                accessibilityState={{ checked: rating === answer, disabled: locked }}
+                aria-checked={rating === answer}
                 testID={`${id}.rating.${answer}`}
               >
                 {rating === answer ? <Feather name="check" size={24} color={Colors.White} /> : null}

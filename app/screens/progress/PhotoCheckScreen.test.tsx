@@ -158,6 +158,31 @@ describe('PhotoCheckScreen', () => {
     ]);
   });
 
+  it('leaving while the submit stores the photos leaves their copies to the upload', async () => {
+    const phone = await checkPhone({ name: NAME, checks: history() });
+    await openedToday(phone);
+    const picked: string[] = [];
+    for (const [area, name] of [
+      [0, 'IMG_0046.jpg'],
+      [1, 'IMG_0047.jpg'],
+    ] as const) {
+      picked.push(filePathOf(queuePickedPhoto(phone, name)));
+      press(`photoCheck.area.${area}.picker.add`);
+      await act(async () => phone.platform.alert.press('Take Photo...'));
+      await settle();
+    }
+    press('photoCheck.submit');
+    // The photo store is still making the first thumbnail when the patient leaves.
+    screen.unmount();
+    const queued = () => phone.services.photoStore.photosToSync;
+    await runUntil(phone, () => queued().length === 2);
+    expect(queued()).toHaveLength(2);
+    expect(await Promise.all(picked.map((path) => phone.platform.files.exists(path)))).toEqual([
+      true,
+      true,
+    ]);
+  });
+
   it('refuses a day with an unrated location and stores nothing', async () => {
     const phone = await checkPhone({ name: NAME, checks: history({ 'Right Knee': null }) });
     const set = jest.spyOn(phone.services.progressCheckStore, 'setProgressCheck');

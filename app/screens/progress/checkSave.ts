@@ -6,6 +6,7 @@ import {
 } from '../../core/logCodes';
 import { describeError } from '../../core/debug';
 import type { LoggingStore } from '../../core/loggingStore';
+import type { PhotoRecord } from '../../core/photoElement';
 import type { PhotoStore, PhotoUser } from '../../core/photoStore';
 import type { StoreUser } from '../../core/baseStore';
 import type { Dashboard } from '../../core/state';
@@ -28,15 +29,23 @@ export async function processPhotos(options: {
   user: PhotoUser;
   loggingStore: Pick<LoggingStore, 'setNewLog'>;
   toggleImages: () => void;
-  /** The screen's picked copies: each stored photo's copy passes to the photo store. */
-  picks?: Pick<PickedCopies, 'handOver'>;
+  /**
+   * The screen's picked copies: they pass to the photo store before the first is stored (the
+   * screen may close while the store writes them down), and those it could not store come back.
+   */
+  picks?: Pick<PickedCopies, 'handOver' | 'takeBack'>;
 }): Promise<boolean> {
   const { photos, photoStore, areas, user, loggingStore } = options;
+  const toStore = photos.filter(
+    (photo): photo is PickedPhoto & { image: string; imageData: PhotoRecord } =>
+      !!photo.image && !!photo.imageData,
+  );
+  options.picks?.handOver(toStore.map((photo) => photo.image));
+  let stored = 0;
   try {
-    for (const photo of photos) {
-      if (!photo.image || !photo.imageData) continue;
+    for (const photo of toStore) {
       await photoStore.addPhoto(photo.imageData, photo.image, false, user?.patientId ?? null);
-      options.picks?.handOver([photo.image]);
+      stored += 1;
     }
     photoStore.removePhotoFromProgressCheckPhoto(areas);
     await photoStore.saveToLocalPhotoStore();
@@ -44,6 +53,7 @@ export async function processPhotos(options: {
     options.toggleImages();
     return true;
   } catch (error) {
+    options.picks?.takeBack(toStore.slice(stored).map((photo) => photo.image));
     loggingStore.setNewLog(
       PROGRESS_CHECK_MODULE,
       `Failed to run through photoStore upload: ${describeError(error)}`,

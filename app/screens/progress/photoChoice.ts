@@ -42,7 +42,8 @@ export function choosePhoto(
         { text: CHOOSE_FROM_LIBRARY, onPress: () => open('library') },
         { text: CANCEL, style: 'cancel', onPress: () => resolve(null) },
       ],
-      { cancelable: true },
+      // A sheet closed without a button must settle too: a press guard waits on this promise.
+      { cancelable: true, onDismiss: () => resolve(null) },
     );
   });
 }

@@ -67,6 +67,18 @@ describe("the app's copies of picked photos", () => {
     expect([await exists(submitted), await exists(dropped)]).toEqual([true, false]);
   });
 
+  it('deletes a handed-over copy the photo store gives back after the screen has closed', async () => {
+    const { picks, pick, settle, exists } = screen();
+    const failed = await pick('Left Elbow', 'IMG_1.JPG');
+    picks.handOver([failed]);
+    picks.abandon();
+    await settle();
+    expect(await exists(failed)).toBe(true);
+    picks.takeBack([failed]);
+    await settle();
+    expect(await exists(failed)).toBe(false);
+  });
+
   it('never deletes a file it did not pick', async () => {
     const { fs, record, picks, settle } = screen();
     const foreign = 'file:///data/user/0/health.ombrel/files/photos/kept.jpg';

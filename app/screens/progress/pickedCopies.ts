@@ -23,6 +23,7 @@ function pickedFileOf(record: ProgressCheck, areaName: string): string | null {
  */
 export class PickedCopies {
   private readonly held = new Set<string>();
+  private closed = false;
 
   constructor(private readonly files: Files) {}
 
@@ -42,13 +43,29 @@ export class PickedCopies {
     if (dropped) this.discard(dropped);
   }
 
-  /** The photo store has taken these copies: they are no longer the screen's to delete. */
+  /**
+   * These copies go to the photo store: they are no longer the screen's to delete, even when the
+   * screen closes while the store is still writing them down for their upload.
+   */
   handOver(addresses: readonly (string | null)[]): void {
     for (const address of addresses) if (address) this.held.delete(address);
   }
 
+  /**
+   * The photo store did not take these copies after all (storing them failed): they are the
+   * screen's again, and go at once when the screen has already closed.
+   */
+  takeBack(addresses: readonly (string | null)[]): void {
+    for (const address of addresses) {
+      if (!address) continue;
+      this.held.add(address);
+      if (this.closed) this.discard(address);
+    }
+  }
+
   /** The screen closes: every copy not handed over goes. */
   abandon(): void {
+    this.closed = true;
     for (const address of [...this.held]) this.discard(address);
   }
 

@@ -8,6 +8,7 @@ import { useServices } from '../../shell/root/ServicesContext';
 import type { SceneProps } from '../../shell/router/navigationTypes';
 import { Colors, TextStyles } from '../../shell/theme';
 import { useUiSelector, useUiStore } from '../../shell/uiState';
+import { DebouncedTouchable } from '../../shell/views/DebouncedTouchable';
 import { LoadingView } from '../../shell/views/LoadingView';
 import { ScreenView } from '../../shell/views/ScreenView';
 import type { Treatment } from '../../treatment/treatment';
@@ -178,7 +179,7 @@ export function TreatmentScreen(props: Props) {
             >
               <Text style={TextStyles.buttonBoldText}>Back</Text>
             </TouchableOpacity>
-            <TouchableOpacity
+            <DebouncedTouchable
               style={styles.setupButton}
               onPress={onFinish}
               accessibilityRole="button"
@@ -186,7 +187,7 @@ export function TreatmentScreen(props: Props) {
               testID="treatment.finish"
             >
               <Text style={TextStyles.buttonBoldText}>Finish</Text>
-            </TouchableOpacity>
+            </DebouncedTouchable>
           </View>
         </>
       ) : null}

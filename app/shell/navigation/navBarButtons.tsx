@@ -5,6 +5,7 @@ import { TouchableOpacity, View } from 'react-native';
 import { HelpButton } from '../help/HelpButton';
 import { usePlatform } from '../PlatformContext';
 import { useUiStore } from '../uiState';
+import { DebouncedTouchable } from '../views/DebouncedTouchable';
 import { addButtonOutcome, isAddButtonDisabled, type AddButtonState } from './rules';
 import { useSceneNavigation } from './SceneNavigation';
 import { TabIconStyles } from './styles';
@@ -40,7 +41,8 @@ function ComposeButton() {
   return (
     <View style={TabIconStyles.iconRow}>
       <HelpButton page="messages" />
-      <TouchableOpacity
+      {/* The composer opens by a push: a second press within the second would stack another. */}
+      <DebouncedTouchable
         style={TabIconStyles.navIconSpace}
         onPress={() => navigation.openScene('newMessage')}
         accessibilityRole="button"
@@ -48,7 +50,7 @@ function ComposeButton() {
         testID="navBar.compose"
       >
         <Feather name="edit" style={TabIconStyles.navButtonStyle} />
-      </TouchableOpacity>
+      </DebouncedTouchable>
     </View>
   );
 }

@@ -2,7 +2,8 @@ import { createNavigationContainerRef, type NavigationState } from '@react-navig
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { receiveLegal } from '../../core/state';
+import { logoutUser, receiveLegal, receiveLoggedInUser } from '../../core/state';
+import { USER } from '../../core/testing/stores';
 import { createMemoryPlatform } from '../../platform/memory';
 import { ServicesProvider, type ShellServices } from '../root/ServicesContext';
 import { renderShell } from '../testing/renderShell';
@@ -36,7 +37,7 @@ async function mountRouter() {
     <ServicesProvider services={services}>
       <AppRouter screens={SCREENS} />
     </ServicesProvider>,
-    { platform },
+    { platform, prepare: (store) => store.dispatch(receiveLoggedInUser(USER)) },
   );
   await act(() => navigator.whenReady());
   const open = (scene: SceneKey | 'main' | 'welcomeComponents' | 'loginComponents') =>
@@ -150,6 +151,17 @@ describe('the app router', () => {
     await r.back();
     expect(r.current()).toBe('action');
     expect(r.updateCalendarEntries).toHaveBeenCalled();
+  });
+
+  it('a sign-out leaves Preferences for the sign-in without rebuilding the calendar entries', async () => {
+    const r = await mountRouter();
+    await r.open('main');
+    await act(async () => r.navigator.openTab('settingsTab'));
+    // As the sign-out does: the entries are gone, the user goes, then the sign-in opens.
+    act(() => void r.store.dispatch(logoutUser()));
+    await r.open('loginComponents');
+    expect(r.current()).toBe('login');
+    expect(r.updateCalendarEntries).not.toHaveBeenCalled();
   });
 });
 

@@ -8,6 +8,7 @@ import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactEle
 import { Platform } from 'react-native';
 
 import { resetAdjustment, SCENE_FOCUS, updateSetupStatus } from '../../core/state';
+import { isSignedInUser } from '../../core/user';
 import { checkIsPsoriasis2019 } from '../../treatment/protocols';
 import { HelpButton } from '../help/HelpButton';
 import {
@@ -249,7 +250,11 @@ export function AppRouter({ screens }: { screens: ScreenTable }) {
       scene,
       checkIsPsoriasis2019(services.prescriptionStore.getObject()?.name),
     );
-    if (effects.rebuildCalendarEntries) services.updateCalendarEntries();
+    // Sign-out removes the entries before it opens the sign-in, leaving Preferences: a rebuild
+    // then would put the signed-out patient's treatment days back into the phone's calendar.
+    if (effects.rebuildCalendarEntries && isSignedInUser(store.getState().user)) {
+      services.updateCalendarEntries();
+    }
   };
 
   return (
