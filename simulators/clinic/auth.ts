@@ -1,4 +1,11 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createSecretKey,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type KeyObject,
+} from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
@@ -64,10 +71,15 @@ export interface TokenClaims {
  * (a data folder keeps it, so that sessions outlive a restart).
  */
 export class TokenIssuer {
+  // Prepared once: a raw key given to jose is imported again at every sign and check.
+  private readonly key: KeyObject;
+
   constructor(
-    private readonly secret: Uint8Array = randomBytes(32),
+    secret: Uint8Array = randomBytes(32),
     private readonly lifetimeSeconds = 30 * 86_400,
-  ) {}
+  ) {
+    this.key = createSecretKey(secret);
+  }
 
   sign(user: { userId: string; patientId: string; email: string; role?: string }): Promise<string> {
     const now = Date.now();
@@ -82,7 +94,7 @@ export class TokenIssuer {
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(user.userId)
       .setExpirationTime(Math.floor(now / 1000) + this.lifetimeSeconds)
-      .sign(this.secret);
+      .sign(this.key);
   }
 
   /** The claims of a bearer token, or null for a missing, forged or expired token. */
@@ -90,7 +102,7 @@ export class TokenIssuer {
     const match = /^Bearer (.+)$/.exec(authorization ?? '');
     if (!match) return null;
     try {
-      const { payload } = await jwtVerify(match[1]!, this.secret, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(match[1]!, this.key, { algorithms: ['HS256'] });
       if (typeof payload.sub !== 'string' || typeof payload.iat !== 'number') return null;
       return { userId: payload.sub, issuedAt: Math.round(payload.iat * 1000) };
     } catch {
