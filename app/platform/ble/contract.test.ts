@@ -11,8 +11,11 @@ import { PhoneBleCentral, type PhoneBleOptions } from './phone';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const handheldOn = (clock: ManualClock) =>
-  new HandheldSimulator({ clock, sitesPerArea: 1, irradiance: 10 });
+const handheldOn = (clock: ManualClock, id?: string) =>
+  new HandheldSimulator({ clock, sitesPerArea: 1, irradiance: 10, id });
+
+/** An iPhone's identifier of the handheld (CoreBluetooth's, lower-cased by the library). */
+const IOS_ID = '6f1c2a4e-8b3d-4c5e-9f60-7a8b9c0d1e2f';
 
 for (const lowerCase of [false, true]) {
   describeBleContract(`MemoryBleCentral${lowerCase ? ' (lower-case ids)' : ''}`, () => {
@@ -47,11 +50,13 @@ describeBleContract('BrowserBleCentral', () => {
 // fake (jest/bleManagerNative.ts), which plays the phone's system over the simulated handheld.
 function phone(options: Partial<PhoneBleOptions> = {}) {
   const clock = new ManualClock();
-  const handheld = handheldOn(clock);
+  const handheld = handheldOn(clock, options.isIOS ? IOS_ID : undefined);
   bleManagerNative.reset({
     platform: options.isIOS ? 'ios' : 'android',
     peripherals: [handheld],
     bonded: [{ id: '11:22:33:44:55:66', name: 'Headphones' }],
+    // The iPhone has met the handheld before, so it connects without a scan.
+    known: options.isIOS ? [IOS_ID] : [],
   });
   const central = new PhoneBleCentral({
     isIOS: false,

@@ -180,15 +180,23 @@ class DfuSession {
     this.packetSize = Math.max(MIN_MTU, Math.floor(mtu)) - ATT_HEADER_BYTES;
   }
 
+  /**
+   * Sends the init packet, unless the handheld holds it already from an earlier attempt (its
+   * command object has the packet's length and CRC-32): creating it again would discard the
+   * image received so far. Either way it is executed, which the handheld takes twice.
+   */
   private async sendInitPacket(init: Uint8Array): Promise<void> {
     await this.setReceiptInterval(0);
     const selected = await this.select(DfuObjectType.COMMAND);
     if (init.length > selected.maxSize) {
       throw new DfuError(`The init packet is larger than the handheld takes (${selected.maxSize})`);
     }
-    await this.request([DfuOp.CREATE, DfuObjectType.COMMAND, ...u32(init.length)], 'the init');
-    await this.writePackets(init);
-    await this.verify(init.length, crc32(init));
+    const held = selected.offset === init.length && selected.crc === crc32(init);
+    if (!held) {
+      await this.request([DfuOp.CREATE, DfuObjectType.COMMAND, ...u32(init.length)], 'the init');
+      await this.writePackets(init);
+      await this.verify(init.length, crc32(init));
+    }
     await this.request([DfuOp.EXECUTE], 'the init packet');
   }
 
