@@ -1,4 +1,4 @@
-import type { BleCentral } from '../../ble/types';
+import type { BleCentral, BlePeripheralInfo } from '../../ble/types';
 import type { Clock, TimerHandle } from '../../clock/types';
 import { base64ToBytes } from '../../files/base64';
 import type { FileAccess } from '../../files/types';
@@ -43,6 +43,10 @@ export interface SecureDfuOptions {
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
+/** How long the application's id may take to answer before the update mode is searched for. */
+export const SAME_ID_CONNECT_MS = 4000;
+/** The search for a handheld advertising the DFU service. */
+export const UPDATE_MODE_SCAN_SECONDS = 5;
 const DEFAULT_PRN = 17;
 const DEFAULT_MTU = 247;
 const MIN_MTU = 23;
@@ -50,7 +54,12 @@ const ATT_HEADER_BYTES = 3;
 
 /**
  * The handheld software update over the Bluetooth central: Nordic Semiconductor's Secure DFU
- * procedure towards a handheld in its update mode (the DFU service). The zip's init packet goes
+ * procedure towards a handheld in its update mode (the DFU service). The update mode is looked
+ * for under the application's id first, with the platform's cached GATT table refreshed when the
+ * application's is all it shows (Android keeps a bonded device's); when that id does not answer
+ * in time, a scan for the DFU service finds the bootloader under its own identity (Nordic's
+ * bootloaders commonly advertise at the application's address + 1, which iOS sees as a new
+ * identifier). The zip's init packet goes
  * first as a command object, then the firmware image as data objects of the size the handheld
  * names; each object is created, written without response, checked against its CRC-32 (from the
  * packet-receipt notification at its end, or asked for) and executed. Progress is reported after
@@ -102,6 +111,8 @@ interface ObjectInfo {
 
 /** One transfer's conversation with the handheld's update mode. */
 class DfuSession {
+  /** The peripheral the update mode answers to, once found. */
+  private id: string;
   private waiter: Waiter | null = null;
   private lost: string | null = null;
   private packetSize = MIN_MTU - ATT_HEADER_BYTES;
@@ -113,10 +124,11 @@ class DfuSession {
   constructor(
     private readonly central: BleCentral,
     private readonly clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>,
-    private readonly id: string,
+    applicationId: string,
     private readonly timeoutMs: number,
     private readonly options: Required<SecureDfuOptions>,
   ) {
+    this.id = applicationId;
     this.prn = Math.max(0, Math.min(0xffff, Math.floor(options.packetReceiptInterval)));
     this.removers.push(
       central.addListener('characteristicValue', (event) => {
@@ -160,16 +172,18 @@ class DfuSession {
   }
 
   private async open(): Promise<void> {
-    await this.timed(this.central.connect(this.id), 'connecting');
-    const info = await this.central.retrieveServices(this.id);
-    const characteristics = info?.characteristics ?? [];
-    const has = (uuid: string) =>
-      characteristics.some(
-        (c) => sameUuid(c.service, DFU_SERVICE) && sameUuid(c.characteristic, uuid),
-      );
-    if (!has(DFU_CONTROL_POINT) || !has(DFU_PACKET)) {
-      throw new DfuError('The handheld is not in its update mode');
+    let info: BlePeripheralInfo | null;
+    if (await this.connectWithin(this.id, SAME_ID_CONNECT_MS)) {
+      info = await this.central.retrieveServices(this.id);
+      if (!isUpdateMode(info) && (await this.central.refreshCache(this.id).catch(() => false))) {
+        info = await this.central.retrieveServices(this.id);
+      }
+    } else {
+      this.id = await this.findUpdateMode();
+      await this.timed(this.central.connect(this.id), 'connecting');
+      info = await this.central.retrieveServices(this.id);
     }
+    if (!isUpdateMode(info)) throw new DfuError('The handheld is not in its update mode');
     await this.central.startNotification(this.id, DFU_SERVICE, DFU_CONTROL_POINT);
     let mtu = MIN_MTU;
     try {
@@ -185,6 +199,41 @@ class DfuSession {
    * command object has the packet's length and CRC-32): creating it again would discard the
    * image received so far. Either way it is executed, which the handheld takes twice.
    */
+  /** Whether `id` connects in time; a connect still waiting is cancelled. */
+  private async connectWithin(id: string, ms: number): Promise<boolean> {
+    try {
+      await this.timed(this.central.connect(id), 'connecting', ms);
+      return true;
+    } catch {
+      await this.central.disconnect(id).catch(() => undefined);
+      return false;
+    }
+  }
+
+  /** The first handheld a scan finds advertising the DFU service. */
+  private async findUpdateMode(): Promise<string> {
+    const removers: (() => void)[] = [];
+    const found = new Promise<string | null>((resolve) => {
+      removers.push(
+        this.central.addListener('discoverPeripheral', (event) => {
+          if (event.advertisedServiceUuids.some((uuid) => sameUuid(uuid, DFU_SERVICE))) {
+            resolve(event.id);
+          }
+        }),
+        this.central.addListener('stopScan', () => resolve(null)),
+      );
+    });
+    try {
+      await this.central.scan([DFU_SERVICE], UPDATE_MODE_SCAN_SECONDS);
+      const id = await found;
+      if (id === null) throw new DfuError('No handheld in its update mode was found');
+      return id;
+    } finally {
+      for (const remove of removers) remove();
+      await this.central.stopScan().catch(() => undefined);
+    }
+  }
+
   private async sendInitPacket(init: Uint8Array): Promise<void> {
     await this.setReceiptInterval(0);
     const selected = await this.select(DfuObjectType.COMMAND);
@@ -366,12 +415,12 @@ class DfuSession {
     return this.timed(answer, 'an answer');
   }
 
-  private timed<T>(work: Promise<T>, what: string): Promise<T> {
+  private timed<T>(work: Promise<T>, what: string, ms = this.timeoutMs): Promise<T> {
     let timer: TimerHandle | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = this.clock.setTimeout(
         () => reject(new DfuError(`The handheld stopped answering the update (${what})`)),
-        this.timeoutMs,
+        ms,
       );
     });
     return Promise.race([work, timeout]).finally(() => {
@@ -386,4 +435,14 @@ class DfuSession {
   private now(): number {
     return this.clock.now().getTime();
   }
+}
+
+/** Whether a service description is the update mode's: the DFU control point and packet. */
+function isUpdateMode(info: BlePeripheralInfo | null): boolean {
+  const characteristics = info?.characteristics ?? [];
+  const has = (uuid: string) =>
+    characteristics.some(
+      (c) => sameUuid(c.service, DFU_SERVICE) && sameUuid(c.characteristic, uuid),
+    );
+  return has(DFU_CONTROL_POINT) && has(DFU_PACKET);
 }
