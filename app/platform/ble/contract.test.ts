@@ -176,6 +176,47 @@ describe('PhoneBleCentral', () => {
     expect(values).toEqual([]);
   });
 
+  it('after a restart, iOS connects the stored handheld without a scan, through the system', async () => {
+    const clock = new ManualClock();
+    const handheld = handheldOn(clock, IOS_ID);
+    // The app found the handheld by a scan and connected once.
+    bleManagerNative.reset({ platform: 'ios', peripherals: [handheld] });
+    const options = { isIOS: true, androidApiLevel: null };
+    const first = new PhoneBleCentral(options);
+    await first.start();
+    await expect(first.connect(IOS_ID)).rejects.toThrow(`Could not find peripheral ${IOS_ID}.`);
+    await first.scan([BRISVEL_SERVICE], 1);
+    await first.connect(IOS_ID);
+    // Ended and started again: the library has found nothing yet, the system knows the id.
+    bleManagerNative.restartApp();
+    const again = new PhoneBleCentral(options);
+    await again.start();
+    await again.connect(IOS_ID);
+    expect(bleManagerNative.calls).not.toContain('scan');
+    expect(await again.read(IOS_ID, '180a', '2a25')).toEqual(
+      [...handheld.serialNumber].map((c) => c.charCodeAt(0)),
+    );
+  });
+
+  it('joins a second connect to a pending one and cancels both on disconnect', async () => {
+    const { central, handheld, native } = phone();
+    await central.start();
+    native.setInRange(handheld, false);
+    const first = central.connect(handheld.id);
+    const second = central.connect(handheld.id);
+    await jest.advanceTimersByTimeAsync(0);
+    native.setInRange(handheld, true);
+    await Promise.all([first, second]);
+    expect(native.calls.filter((c) => c === 'connect')).toHaveLength(2);
+    expect(handheld.isConnected).toBe(true);
+    await central.disconnect(handheld.id);
+    native.setInRange(handheld, false);
+    const waiting = central.connect(handheld.id);
+    await jest.advanceTimersByTimeAsync(0);
+    await central.disconnect(handheld.id);
+    await expect(waiting).rejects.toThrow('Disconnect called before the command completed');
+  });
+
   it.each([
     [false, 247, 247],
     [true, 247, 185],

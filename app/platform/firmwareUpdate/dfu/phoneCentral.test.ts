@@ -1,5 +1,9 @@
 import { bleManagerNative } from '../../../../jest/bleManagerNative';
-import { HandheldSimulator } from '../../../../simulators/handheld/handheldSimulator';
+import { BRISVEL_SERVICE } from '../../../../simulators/handheld/gatt';
+import {
+  HandheldSimulator,
+  UPDATE_LEAVE_MS,
+} from '../../../../simulators/handheld/handheldSimulator';
 import { enterUpdateMode } from '../../../../simulators/handheld/testing/session';
 import { buildUpdatePackage, demoFirmware } from '../../../../simulators/handheld/updatePackage';
 import { ANDROID_QUEUE_SLEEP_MS, IOS_QUEUE_SLEEP_MS, PhoneBleCentral } from '../../ble/phone';
@@ -7,6 +11,7 @@ import { MemoryBleCentral } from '../../ble/memory';
 import { ManualClock } from '../../clock/memory';
 import { bytesToBase64 } from '../../files/base64';
 import { MemoryFileAccess } from '../../files/memory';
+import { sameUuid } from './protocol';
 import { SecureDfuUpdater } from './secureDfu';
 
 // The update over the phone's Bluetooth library: react-native-ble-manager's JavaScript over the
@@ -62,7 +67,7 @@ async function updateOver(
     clock.advance(50);
     await jest.advanceTimersByTimeAsync(50);
   }
-  return { outcome, handheld, firmware };
+  return { outcome, handheld, firmware, central, clock };
 }
 
 describe("the handheld update over the phone's Bluetooth library", () => {
@@ -72,9 +77,14 @@ describe("the handheld update over the phone's Bluetooth library", () => {
     ['ios', 'under its identifier', { id: IOS_APP_ID }],
     ['ios', 'under a new identifier', { id: IOS_APP_ID, updateModeId: IOS_DFU_ID }],
   ] as const)('%s: finds the update mode %s and installs the image', async (platform, _, ids) => {
-    const { outcome, handheld, firmware } = await updateOver(platform, ids);
+    const { outcome, handheld, firmware, central, clock } = await updateOver(platform, ids);
     expect(outcome).toBe('done');
     expect(handheld.installedImage).toEqual(firmware);
+    // Rebooted into its application, the handheld shows its own service again.
+    clock.advance(UPDATE_LEAVE_MS);
+    await central.connect(ids.id);
+    const info = await central.retrieveServices(ids.id);
+    expect(info?.services.some((uuid) => sameUuid(uuid, BRISVEL_SERVICE))).toBe(true);
     // Android paces the chunks by the stack's write callbacks; iOS only by the library's sleep.
     const sleep = platform === 'ios' ? IOS_QUEUE_SLEEP_MS : ANDROID_QUEUE_SLEEP_MS;
     expect(new Set(bleManagerNative.queueSleepTimes)).toEqual(new Set([sleep]));

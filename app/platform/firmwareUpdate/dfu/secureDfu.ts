@@ -114,6 +114,8 @@ class DfuSession {
   /** The peripheral the update mode answers to, once found. */
   private id: string;
   private waiter: Waiter | null = null;
+  /** Whether the platform's cached table was refreshed to find the update mode. */
+  private refreshed = false;
   private lost: string | null = null;
   private packetSize = MIN_MTU - ATT_HEADER_BYTES;
   /** Packets written since the handheld's receipt counter last started over. */
@@ -154,6 +156,7 @@ class DfuSession {
     await this.open();
     await this.sendInitPacket(pkg.init);
     await this.sendFirmware(pkg.firmware, onProgress);
+    await this.refreshAgain();
   }
 
   /** Asks the handheld to abort (it returns to its application) and closes the link; never fails. */
@@ -162,6 +165,7 @@ class DfuSession {
       await this.central
         .write(this.id, DFU_SERVICE, DFU_CONTROL_POINT, [DfuOp.ABORT], 1)
         .catch(() => undefined);
+      await this.refreshAgain();
     }
     await this.central.disconnect(this.id).catch(() => undefined);
   }
@@ -176,6 +180,7 @@ class DfuSession {
     if (await this.connectWithin(this.id, SAME_ID_CONNECT_MS)) {
       info = await this.central.retrieveServices(this.id);
       if (!isUpdateMode(info) && (await this.central.refreshCache(this.id).catch(() => false))) {
+        this.refreshed = true;
         info = await this.central.retrieveServices(this.id);
       }
     } else {
@@ -199,6 +204,17 @@ class DfuSession {
    * command object has the packet's length and CRC-32): creating it again would discard the
    * image received so far. Either way it is executed, which the handheld takes twice.
    */
+  /**
+   * The cache now holds the update mode's table under the application's id: it is discarded
+   * again before the handheld reboots into its application, whose next connection would find
+   * none of its own characteristics otherwise.
+   */
+  private async refreshAgain(): Promise<void> {
+    if (!this.refreshed) return;
+    this.refreshed = false;
+    await this.central.refreshCache(this.id).catch(() => undefined);
+  }
+
   /** Whether `id` connects in time; a connect still waiting is cancelled. */
   private async connectWithin(id: string, ms: number): Promise<boolean> {
     try {
