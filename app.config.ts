@@ -199,7 +199,14 @@ const config: ExpoConfig = {
     package: androidPackage,
     // The patient's stored records never go to the cloud backup.
     allowBackup: false,
-    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
+    // Treatment reminders fire at the minute the patient chose: expo-notifications schedules an
+    // exact alarm where the system allows it (Android 12 on asks for this permission; Android 14
+    // on grants it only once the patient allows "Alarms & reminders" for the app).
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.CAMERA',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+    ],
   },
   extra: { buildConfig },
 };

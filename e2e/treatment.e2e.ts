@@ -419,6 +419,28 @@ test('the handheld update from the prompt: the bar fills step by step, then the 
   );
 });
 
+test('the handheld update at the faster speed the README suggests runs to "Update Complete"', async () => {
+  // The handheld's own timers run 20 times faster; the reboot into its update mode still
+  // follows the app's fixed wait for the command's answer.
+  app = await openApp({ path: '/?handheldSpeed=20', viewport: PHONE_VIEWPORT });
+  const { page } = app;
+  await openTodaysTreatment(app);
+  await pairFromStart(page);
+  await page.getByTestId('treatment.start').click();
+  await page.getByText('Handheld Software Update').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByText('Handheld Update Progress').waitFor({ timeout: 10_000 });
+  await page.getByTestId('handheldUpdate.button').click();
+  const done = page.getByText('Status: Update Complete');
+  const failed = page.getByText('Status: Software Update Failed');
+  await done.or(failed).waitFor({ timeout: 60_000 });
+  await shot(page, 'update-fast-done');
+  assert.equal(await failed.count(), 0, 'the update failed');
+  await page.getByTestId('handheldUpdate.close').click();
+  await page.getByTestId('treatment.start').click();
+  await page.getByTestId('treatment.stop').waitFor({ timeout: 20_000 });
+});
+
 test('body locations: add "Left Knee", "left knee" refused, delete an untreated one, rows renumbered', async () => {
   app = await openApp({ viewport: PHONE_VIEWPORT });
   const { page } = app;

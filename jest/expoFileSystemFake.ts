@@ -6,10 +6,10 @@ export interface FakeTransferRequest {
   body: string;
 }
 
-/** The far end's answer: the reply's bytes as text. */
+/** The far end's answer: the reply's bytes as text, or the bytes themselves. */
 export interface FakeTransferReply {
   status: number;
-  body: string;
+  body: string | Uint8Array;
 }
 
 type Answer = (request: FakeTransferRequest) => FakeTransferReply | Promise<FakeTransferReply>;
@@ -111,7 +111,9 @@ export function createExpoFileSystemFake(root = '/data/user/0/health.ombrel/') {
             headers: { ...options.headers },
             body: read(fileUri),
           });
-          return { status: reply.status, body: reply.body, headers: {}, mimeType: null };
+          const body =
+            typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body).toString('utf8');
+          return { status: reply.status, body, headers: {}, mimeType: null };
         });
         return { cancelAsync, uploadAsync: run };
       },
@@ -125,7 +127,12 @@ export function createExpoFileSystemFake(root = '/data/user/0/health.ombrel/') {
             headers: { ...options.headers },
             body: '',
           });
-          write(fileUri, text.toBase64(reply.body));
+          write(
+            fileUri,
+            typeof reply.body === 'string'
+              ? text.toBase64(reply.body)
+              : Buffer.from(reply.body).toString('base64'),
+          );
           return { uri: fileUri, status: reply.status, headers: {}, mimeType: null };
         });
         return { cancelAsync, downloadAsync: run };

@@ -13,6 +13,7 @@ const good: NativeProjectFiles = {
   <uses-permission android:name="android.permission.CAMERA"/>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
   <uses-permission android:name="android.permission.READ_CALENDAR"/>
+  <uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM"/>
   <uses-permission android:name="android.permission.WRITE_CALENDAR"/>
   <application android:name=".MainApplication" android:allowBackup="false">
   </application>

@@ -33,6 +33,7 @@ const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.READ_CALENDAR',
+  'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.WRITE_CALENDAR',
 ];
 const LOCATION_PERMISSIONS = [

@@ -40,6 +40,9 @@ export type HandheldValue = CharacteristicResponse | UnexpectedCharacteristic;
  */
 export class HandheldTransport {
   private currentPeripheral: string | null = null;
+  /** The latest connection attempt to each peripheral, counted, so a late one knows its place. */
+  private attempts = 0;
+  private readonly latestAttempt = new Map<string, number>();
 
   constructor(
     readonly central: BleCentral,
@@ -57,9 +60,14 @@ export class HandheldTransport {
 
   /**
    * Connects within `timeoutMs`. When the time-out wins, the operation fails without a text and
-   * the connection, should it still complete, is closed at once.
+   * the connection, should it still complete, is closed at once, unless a newer attempt was made
+   * meanwhile: the phone's library joins a connect to one still pending and completes both
+   * together, so that link is the newer attempt's.
    */
   timedConnect(id: string, timeoutMs = CONNECT_TIMEOUT_MS): Promise<void> {
+    this.attempts += 1;
+    const attempt = this.attempts;
+    this.latestAttempt.set(id, attempt);
     return new Promise<void>((resolve, reject) => {
       let timedOut = false;
       const timer = this.clock.setTimeout(() => {
@@ -69,6 +77,7 @@ export class HandheldTransport {
       this.central.connect(id).then(
         () => {
           if (timedOut) {
+            if (this.latestAttempt.get(id) !== attempt) return;
             this.central
               .disconnect(id)
               .catch((error: unknown) =>

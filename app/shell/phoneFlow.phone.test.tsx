@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import {
   Alert,
   type AlertButton,
@@ -11,7 +12,15 @@ import {
   Platform,
 } from 'react-native';
 
+import http from 'node:http';
+
 import { bleManagerNative } from '../../jest/bleManagerNative';
+import type { DateTimePickerFake } from '../../jest/datetimepickerFake';
+import type {
+  ExpoFileSystemFake,
+  FakeTransferReply,
+  FakeTransferRequest,
+} from '../../jest/expoFileSystemFake';
 import { seedDayKey, seedTreatingPatient } from '../../simulators/clinic/seed';
 import { startClinic, type RunningClinic } from '../../simulators/clinic/server';
 import { HandheldSimulator } from '../../simulators/handheld/handheldSimulator';
@@ -79,7 +88,9 @@ jest.mock('expo-media-library/legacy', () =>
   jest.requireActual('../../jest/expoMediaLibraryFake').createExpoMediaLibraryFake(),
 );
 jest.mock('@react-native-community/datetimepicker', () =>
-  jest.requireActual('../../jest/datetimepickerFake').createDateTimePickerFake(),
+  jest
+    .requireActual('../../jest/datetimepickerFake')
+    .createDateTimePickerFake(jest.requireActual('react-native').Platform.OS),
 );
 jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),
@@ -112,6 +123,9 @@ let mockClinicUrl = '';
 let clinic: RunningClinic;
 let handheld: HandheldSimulator;
 
+/** An iPhone's identifier of the handheld: CoreBluetooth's UUID, as the library lower-cases it. */
+const IOS_HANDHELD_ID = '6f1c2a4e-8b3d-4c5e-9f60-7a8b9c0d1e2f';
+
 /** The day key (UTC midnight of the local date) `days` days from today. */
 const dayKey = (days: number) => seedDayKey(days);
 
@@ -139,6 +153,25 @@ async function pressAlert(title: string, button: string) {
   await act(async () => pressed!.onPress?.());
 }
 
+/** Waits for the alert of a failed start, whatever its title, and answers it. */
+async function pressFailureAlert() {
+  const known = ['IMPORTANT', 'Handheld Software Update', 'Treatment Complete'];
+  await waitFor(() => expect(alerts.some((a) => !known.includes(a.title))).toBe(true), {
+    timeout: 20_000,
+  });
+  await pressAlert(alerts.find((a) => !known.includes(a.title))!.title, 'OK');
+}
+
+/** The settings record as the app stored it (the "@settings:" row of expo-sqlite's store). */
+function storedSettings(): Record<string, unknown> {
+  const { fakeSqlite } = jest.requireActual('../../jest/expoSqliteFake') as {
+    fakeSqlite: { rows(database: string): Map<string, string> | null };
+  };
+  const rows = fakeSqlite.rows('ExpoSQLiteStorage') ?? new Map<string, string>();
+  const text = [...rows].find(([key]) => key.startsWith('@settings:'))?.[1];
+  return text ? (JSON.parse(text) as { valueMap: Record<string, unknown> }).valueMap : {};
+}
+
 async function press(testID: string, timeout = 20_000) {
   const target = await screen.findByTestId(testID, {}, { timeout });
   await act(async () => fireEvent.press(target));
@@ -152,11 +185,36 @@ function serverToday() {
     ) as { treatmentAreas: { sitesTreated?: unknown[] }[] } | undefined;
 }
 
+/** The system's downloads and uploads go to the stand-in over Node's http, bytes unchanged. */
+function transferOverHttp(request: FakeTransferRequest): Promise<FakeTransferReply> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      request.url,
+      { method: request.method, headers: request.headers },
+      (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () =>
+          resolve({ status: reply.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(request.body ? Buffer.from(request.body, 'base64') : undefined);
+  });
+}
+
 beforeAll(async () => {
   clinic = await startClinic();
   mockClinicUrl = clinic.url;
   seedPatient();
-  handheld = new HandheldSimulator({ clock: new ScaledClock(new SystemClock(), 50) });
+  (jest.requireMock('expo-file-system/legacy') as ExpoFileSystemFake).answer(transferOverHttp);
+  // The handheld runs 50 times faster; what the app paces by fixed waits stays in real time.
+  handheld = new HandheldSimulator({
+    clock: new ScaledClock(new SystemClock(), 50),
+    linkClock: new SystemClock(),
+    id: Platform.OS === 'ios' ? IOS_HANDHELD_ID : undefined,
+  });
   if (Platform.OS === 'android') {
     // The patient paired the handheld in Android's settings: the system lists it as bonded.
     await handheld.createBond();
@@ -179,9 +237,15 @@ beforeAll(async () => {
     alerts.push({ title, buttons: buttons ?? [] });
   });
 });
-afterAll(() => clinic.close());
+afterAll(() => {
+  // The phone's pending timers (a connect's give-up, a scan) go with it.
+  bleManagerNative.reset();
+  handheld.switchOff();
+  return clinic.close();
+});
 
-test(`a treatment day on ${Platform.OS}: sign in, download, treat every site, the sites at the clinic`, async () => {
+/** Launches the app from its entry point, as the phone does, and gives the component it registers. */
+function launchApp(): ComponentType {
   // The entry point registers the component the native projects start (the check of the
   // generated projects holds them to index.ts's name).
   const registered = new Map<string, ComponentProvider>();
@@ -191,7 +255,11 @@ test(`a treatment day on ${Platform.OS}: sign in, download, treat every site, th
   });
   jest.requireActual('../../index');
   expect([...registered.keys()]).toContain('ombrelMobile');
-  const App = registered.get('ombrelMobile')!();
+  return registered.get('ombrelMobile')!();
+}
+
+test(`a treatment day on ${Platform.OS}: sign in, download, treat every site, the sites at the clinic`, async () => {
+  const App = launchApp();
   render(<App />);
 
   await screen.findByTestId('login.email', {}, { timeout: 20_000 });
@@ -216,10 +284,48 @@ test(`a treatment day on ${Platform.OS}: sign in, download, treat every site, th
     await waitFor(() => expect(screen.queryByTestId('pairing')).toBeNull(), { timeout: 10_000 });
   }
 
+  // A newer handheld release is offered: "Yes" opens the update. The first try loses a chunk of
+  // a packet write on the radio and fails; the second sends the release.
   await press('treatment.start');
-  await pressAlert('Handheld Software Update', 'No');
+  await pressAlert('Handheld Software Update', 'Yes');
+  bleManagerNative.faults.loseChunk = 2;
+  await press('handheldUpdate.button');
+  await waitFor(
+    () =>
+      expect(screen.getByTestId('handheldUpdate.status')).toHaveTextContent(
+        'Status: Software Update Failed',
+      ),
+    { timeout: 60_000 },
+  );
+  expect(handheld.updatePackagesReceived).toBe(0);
+  bleManagerNative.faults.loseChunk = null;
+  await waitFor(() => expect(handheld.mode).toBe('normal'), { timeout: 10_000 });
+  await press('handheldUpdate.button');
+  await waitFor(
+    () =>
+      expect(screen.getByTestId('handheldUpdate.status')).toHaveTextContent(
+        'Status: Update Complete',
+      ),
+    { timeout: 60_000 },
+  );
+  expect(handheld.updatePackagesReceived).toBe(1);
+  // Android paces the packets by the stack's write callbacks, iOS by the library's sleep only.
+  expect(new Set(bleManagerNative.queueSleepTimes)).toEqual(
+    new Set([Platform.OS === 'ios' ? 10 : 0]),
+  );
+  await press('handheldUpdate.close');
+
+  // The handheld is off: the Start times out. The patient switches it on while pressing Start
+  // again, so both connects are answered by the one link, which the second Start keeps.
+  bleManagerNative.setInRange(handheld, false);
+  await press('treatment.start');
+  await pressFailureAlert();
+  await press('treatment.start');
+  await act(async () => bleManagerNative.setInRange(handheld, true));
   await screen.findByTestId('treatment.stop', {}, { timeout: 30_000 });
   expect(handheld.isConnected).toBe(true);
+  // The handheld runs its new release: no update is offered again.
+  expect(alerts.filter((a) => a.title === 'Handheld Software Update')).toEqual([]);
 
   // Two sites on each of the two locations; the handheld's button starts each one.
   for (let site = 0; site < 4; site += 1) {
@@ -245,4 +351,20 @@ test(`a treatment day on ${Platform.OS}: sign in, download, treat every site, th
     },
     { timeout: 20_000 },
   );
-}, 120_000);
+
+  // The reminder time: the system's picker opens, a time is confirmed, the settings keep it.
+  const picker = jest.requireMock('@react-native-community/datetimepicker') as DateTimePickerFake;
+  const before = storedSettings().reminderTime;
+  await press('tab.settingsTab');
+  await press('settings.reminders.time');
+  if (Platform.OS === 'ios') {
+    await screen.findByTestId('settings.reminders.picker.clock');
+    act(() => picker.turnIos('settings.reminders.picker.clock', 19, 5));
+    await press('settings.reminders.picker.confirm');
+  } else {
+    expect(picker.openedAt()).not.toBeNull();
+    await act(async () => picker.setAndroid(19, 5));
+  }
+  await waitFor(() => expect(storedSettings().reminderTime).toBe('7:05 PM'));
+  expect(before).not.toBe('7:05 PM');
+}, 300_000);

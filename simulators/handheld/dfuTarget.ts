@@ -73,8 +73,11 @@ export interface DfuTargetEvents {
  * full before they are executed, every byte's offset (bytes beyond an object are dropped, so the
  * next checksum shows them missing), the CRC-32 it reports, the init packet, and the image's
  * SHA-256 before it installs. Packet-receipt notifications go out every `prn` packets, counted
- * from the last Set PRN or data object creation. Executing the same init packet again keeps the
- * image received so far, so a sender may resume; another init packet starts over.
+ * from the last Set PRN or data object creation. As Nordic's bootloader does, creating a command
+ * object discards all progress (the init packet and the image so far); Select answers the
+ * command object it holds, and Execute after selecting it executes it again, so a sender that
+ * finds its init packet there (same length and CRC-32) may skip resending it and resume the
+ * image from the offset its data Select reports.
  */
 export class DfuTarget {
   private prn = 0;
@@ -82,6 +85,8 @@ export class DfuTarget {
   private command: { bytes: number[]; size: number } | null = null;
   private executedInit: Uint8Array | null = null;
   private data: DataProgress | null = null;
+  /** The object type last selected or created, which Execute acts on. */
+  private current: 'command' | 'data' | null = null;
   private finished = false;
 
   constructor(private readonly events: DfuTargetEvents) {}
@@ -143,6 +148,7 @@ export class DfuTarget {
 
   private select(type: number | undefined, reply: (result: number, payload?: number[]) => void) {
     if (type === DfuObjectType.COMMAND) {
+      this.current = 'command';
       const bytes = this.command?.bytes ?? [...(this.executedInit ?? [])];
       const crc = crc32(Uint8Array.from(bytes));
       return reply(DfuResult.SUCCESS, [
@@ -152,6 +158,7 @@ export class DfuTarget {
       ]);
     }
     if (type === DfuObjectType.DATA) {
+      this.current = 'data';
       const [offset, crc] = [this.data?.offset ?? 0, this.data?.crc ?? 0];
       return reply(DfuResult.SUCCESS, [...u32(DFU_DATA_OBJECT_BYTES), ...u32(offset), ...u32(crc)]);
     }
@@ -166,13 +173,18 @@ export class DfuTarget {
     if (size === null || size < 1) return reply(DfuResult.INVALID_PARAMETER);
     if (type === DfuObjectType.COMMAND) {
       if (size > DFU_COMMAND_OBJECT_BYTES) return reply(DfuResult.INSUFFICIENT_RESOURCES);
+      // A new init command starts the whole procedure over.
       this.command = { bytes: [], size };
+      this.executedInit = null;
+      this.data = null;
+      this.current = 'command';
       return reply(DfuResult.SUCCESS);
     }
     if (type !== DfuObjectType.DATA) return reply(DfuResult.UNSUPPORTED_TYPE);
     const data = this.data;
     if (!data || this.command) return reply(DfuResult.OPERATION_NOT_PERMITTED);
     if (size > DFU_DATA_OBJECT_BYTES) return reply(DfuResult.INSUFFICIENT_RESOURCES);
+    this.current = 'data';
     // A new object replaces one not executed: the image goes back to the last executed byte.
     data.offset = data.executed;
     data.crc = data.executedCrc;
@@ -184,6 +196,10 @@ export class DfuTarget {
 
   private execute(reply: (result: number, payload?: number[]) => void) {
     const command = this.command;
+    if (this.current === 'command' && !command) {
+      // The init packet already executed is valid still; the image so far stays.
+      return reply(this.executedInit ? DfuResult.SUCCESS : DfuResult.OPERATION_NOT_PERMITTED);
+    }
     if (command) {
       if (command.bytes.length !== command.size) return reply(DfuResult.OPERATION_NOT_PERMITTED);
       this.command = null;
@@ -194,19 +210,16 @@ export class DfuTarget {
         this.data = null;
         return reply(DfuResult.EXTENDED_ERROR, [DfuExtendedError.INIT_COMMAND_INVALID]);
       }
-      const same = this.executedInit !== null && sameBytes(this.executedInit, bytes);
       this.executedInit = bytes;
-      if (!same || !this.data) {
-        this.data = {
-          init,
-          image: new Uint8Array(init.size),
-          offset: 0,
-          executed: 0,
-          crc: 0,
-          executedCrc: 0,
-          object: null,
-        };
-      }
+      this.data = {
+        init,
+        image: new Uint8Array(init.size),
+        offset: 0,
+        executed: 0,
+        crc: 0,
+        executedCrc: 0,
+        object: null,
+      };
       return reply(DfuResult.SUCCESS);
     }
     const data = this.data;
@@ -237,8 +250,4 @@ export class DfuTarget {
     }
     return [...u32(this.data?.offset ?? 0), ...u32(this.data?.crc ?? 0)];
   }
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }

@@ -53,8 +53,20 @@ const MAX_KEPT_PRESCRIPTIONS = 256;
 
 export interface HandheldOptions {
   clock: Clock;
+  /**
+   * The clock of what the phone paces by its own fixed waits: the reboot into the update mode
+   * (the phone reads the command's answer 500 ms after writing it) and the update mode's wait
+   * for the phone. `clock` unless given; a sped-up handheld keeps these in the phone's time, so
+   * they come in the order the phone's waits expect.
+   */
+  linkClock?: Clock;
   /** The platform's peripheral id; a Bluetooth address on Android. */
   id?: string;
+  /**
+   * The id the update mode answers to, where its bootloader advertises under an identity of its
+   * own (on Android the application's address + 1, on iOS a new identifier); `id` unless given.
+   */
+  updateModeId?: string;
   /** The advertised name; null for none. */
   name?: string | null;
   /** ASCII text of the Device Information serial number. */
@@ -83,7 +95,8 @@ export type HandheldMode = 'normal' | 'update';
  * `raiseAlarm`, `dropLink`) and inspection for tests. Every timer runs on the given clock.
  */
 export class HandheldSimulator implements SimulatedPeripheral {
-  readonly id: string;
+  /** The application's id. */
+  readonly applicationId: string;
   /** Which handheld of a sequence this is; its identity follows from it. */
   readonly ordinal: number;
   readonly name: string | null;
@@ -92,6 +105,8 @@ export class HandheldSimulator implements SimulatedPeripheral {
   readonly maxMtu = HANDHELD_MAX_MTU;
 
   private readonly clock: Clock;
+  private readonly linkClock: Clock;
+  private readonly updateModeId: string;
   private readonly auth: DeviceAuthentication;
   private readonly records = new RecordStore();
   private readonly intake = new PrescriptionIntake();
@@ -122,10 +137,12 @@ export class HandheldSimulator implements SimulatedPeripheral {
 
   constructor(options: HandheldOptions) {
     this.clock = options.clock;
+    this.linkClock = options.linkClock ?? options.clock;
     const saved = options.state;
     this.ordinal = saved?.ordinal ?? 1;
     const identity = handheldIdentity(this.ordinal);
-    this.id = saved ? identity.id : (options.id ?? identity.id);
+    this.applicationId = saved ? identity.id : (options.id ?? identity.id);
+    this.updateModeId = options.updateModeId ?? this.applicationId;
     this.name = saved || options.name === undefined ? identity.name : options.name;
     this.serialNumber = saved
       ? identity.serialNumber
@@ -299,6 +316,11 @@ export class HandheldSimulator implements SimulatedPeripheral {
 
   // The radio side, as a simulated central drives it.
 
+  /** The id the handheld answers to now: its update mode's may be another. */
+  get id(): string {
+    return this.currentMode === 'update' ? this.updateModeId : this.applicationId;
+  }
+
   get advertisedServices(): readonly string[] {
     return this.currentMode === 'update' ? [UPDATE_TARGET_SERVICE] : [BRISVEL_SERVICE];
   }
@@ -426,8 +448,8 @@ export class HandheldSimulator implements SimulatedPeripheral {
   }
 
   private keepUpdateModeAwake(): void {
-    if (this.inactivity) this.clock.clearTimeout(this.inactivity);
-    this.inactivity = this.clock.setTimeout(() => {
+    if (this.inactivity) this.linkClock.clearTimeout(this.inactivity);
+    this.inactivity = this.linkClock.setTimeout(() => {
       this.inactivity = null;
       this.leaveUpdateMode(0);
     }, UPDATE_INACTIVITY_MS);
@@ -435,7 +457,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
 
   /** Reboots into normal mode after `ms` (the last answer goes out first). */
   private leaveUpdateMode(ms: number): void {
-    if (this.inactivity) this.clock.clearTimeout(this.inactivity);
+    if (this.inactivity) this.linkClock.clearTimeout(this.inactivity);
     this.inactivity = null;
     this.bootloader = null;
     const reboot = () => {
@@ -445,8 +467,8 @@ export class HandheldSimulator implements SimulatedPeripheral {
       this.changed();
     };
     if (ms <= 0) return reboot();
-    if (this.reboot) this.clock.clearTimeout(this.reboot);
-    this.reboot = this.clock.setTimeout(reboot, ms);
+    if (this.reboot) this.linkClock.clearTimeout(this.reboot);
+    this.reboot = this.linkClock.setTimeout(reboot, ms);
   }
 
   // The protocol.
@@ -616,7 +638,7 @@ export class HandheldSimulator implements SimulatedPeripheral {
 
   private scheduleUpdateMode(): void {
     // The answer must still be readable 500 ms later, so the reboot waits a little longer.
-    this.reboot = this.clock.setTimeout(() => {
+    this.reboot = this.linkClock.setTimeout(() => {
       this.reboot = null;
       this.engine?.cancel();
       this.dropLink('Rebooting');

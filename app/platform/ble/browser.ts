@@ -46,7 +46,12 @@ export class BrowserBleCentral extends SimulatedBleCentral implements BleCentral
     const storage = options.storage === undefined ? pageStorage() : options.storage;
     const link = options.link === undefined ? PHONE_LINK : options.link;
     const state = parseHandheldState(readSaved(storage));
-    const handheld = new HandheldSimulator({ clock: handheldClock, state: state ?? undefined });
+    // The link's fixed waits are the app's, in real time, however fast the handheld runs.
+    const handheld = new HandheldSimulator({
+      clock: handheldClock,
+      linkClock: clock,
+      state: state ?? undefined,
+    });
     // Writes and notifications take the time a phone's radio link gives them.
     super([link ? new PacedPeripheral(handheld, handheldClock, link) : handheld], clock);
     this.storage = storage;

@@ -11,8 +11,11 @@ import { PhoneBleCentral, type PhoneBleOptions } from './phone';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const handheldOn = (clock: ManualClock) =>
-  new HandheldSimulator({ clock, sitesPerArea: 1, irradiance: 10 });
+const handheldOn = (clock: ManualClock, id?: string) =>
+  new HandheldSimulator({ clock, sitesPerArea: 1, irradiance: 10, id });
+
+/** An iPhone's identifier of the handheld (CoreBluetooth's, lower-cased by the library). */
+const IOS_ID = '6f1c2a4e-8b3d-4c5e-9f60-7a8b9c0d1e2f';
 
 for (const lowerCase of [false, true]) {
   describeBleContract(`MemoryBleCentral${lowerCase ? ' (lower-case ids)' : ''}`, () => {
@@ -47,11 +50,13 @@ describeBleContract('BrowserBleCentral', () => {
 // fake (jest/bleManagerNative.ts), which plays the phone's system over the simulated handheld.
 function phone(options: Partial<PhoneBleOptions> = {}) {
   const clock = new ManualClock();
-  const handheld = handheldOn(clock);
+  const handheld = handheldOn(clock, options.isIOS ? IOS_ID : undefined);
   bleManagerNative.reset({
     platform: options.isIOS ? 'ios' : 'android',
     peripherals: [handheld],
     bonded: [{ id: '11:22:33:44:55:66', name: 'Headphones' }],
+    // The iPhone has met the handheld before, so it connects without a scan.
+    known: options.isIOS ? [IOS_ID] : [],
   });
   const central = new PhoneBleCentral({
     isIOS: false,
@@ -169,6 +174,47 @@ describe('PhoneBleCentral', () => {
       central.read(handheld.id, BRISVEL_SERVICE, CHARACTERISTICS.status),
     ).rejects.toThrow('is not connected');
     expect(values).toEqual([]);
+  });
+
+  it('after a restart, iOS connects the stored handheld without a scan, through the system', async () => {
+    const clock = new ManualClock();
+    const handheld = handheldOn(clock, IOS_ID);
+    // The app found the handheld by a scan and connected once.
+    bleManagerNative.reset({ platform: 'ios', peripherals: [handheld] });
+    const options = { isIOS: true, androidApiLevel: null };
+    const first = new PhoneBleCentral(options);
+    await first.start();
+    await expect(first.connect(IOS_ID)).rejects.toThrow(`Could not find peripheral ${IOS_ID}.`);
+    await first.scan([BRISVEL_SERVICE], 1);
+    await first.connect(IOS_ID);
+    // Ended and started again: the library has found nothing yet, the system knows the id.
+    bleManagerNative.restartApp();
+    const again = new PhoneBleCentral(options);
+    await again.start();
+    await again.connect(IOS_ID);
+    expect(bleManagerNative.calls).not.toContain('scan');
+    expect(await again.read(IOS_ID, '180a', '2a25')).toEqual(
+      [...handheld.serialNumber].map((c) => c.charCodeAt(0)),
+    );
+  });
+
+  it('joins a second connect to a pending one and cancels both on disconnect', async () => {
+    const { central, handheld, native } = phone();
+    await central.start();
+    native.setInRange(handheld, false);
+    const first = central.connect(handheld.id);
+    const second = central.connect(handheld.id);
+    await jest.advanceTimersByTimeAsync(0);
+    native.setInRange(handheld, true);
+    await Promise.all([first, second]);
+    expect(native.calls.filter((c) => c === 'connect')).toHaveLength(2);
+    expect(handheld.isConnected).toBe(true);
+    await central.disconnect(handheld.id);
+    native.setInRange(handheld, false);
+    const waiting = central.connect(handheld.id);
+    await jest.advanceTimersByTimeAsync(0);
+    await central.disconnect(handheld.id);
+    await expect(waiting).rejects.toThrow('Disconnect called before the command completed');
   });
 
   it.each([

@@ -111,6 +111,10 @@ export class LazyBleCentral<C extends BleCentral = BleCentral> implements BleCen
     return this.run('requestMTU', (c) => c.requestMTU(...args));
   }
 
+  refreshCache(...args: Args<'refreshCache'>) {
+    return this.run('refreshCache', (c) => c.refreshCache(...args));
+  }
+
   startNotification(...args: Args<'startNotification'>) {
     return this.run('startNotification', (c) => c.startNotification(...args));
   }

@@ -32,6 +32,7 @@ export type BleManagerApi = Pick<
   | 'startNotification'
   | 'requestMTU'
   | 'getMaximumWriteValueLengthForWithoutResponse'
+  | 'refreshCache'
   | 'onDidUpdateState'
   | 'onDiscoverPeripheral'
   | 'onStopScan'
@@ -71,6 +72,17 @@ const DISCONNECT_REASONS: Record<number, string> = {
 /** iOS's ATT header: the MTU in force is the longest write without response plus three bytes. */
 const ATT_HEADER_BYTES = 3;
 
+/**
+ * Milliseconds the library sleeps after each chunk of a long write without response. Android
+ * queues every chunk as a command of its own that waits for the stack's `onCharacteristicWrite`
+ * (Peripheral.java `enqueueWrite`), so a sleep there only holds up the command queue; iOS writes
+ * the chunks in one loop without asking whether CoreBluetooth can take more
+ * (SwiftBleManager.swift `writeWithoutResponse`), so its sleep is the only pacing: 10 ms, the
+ * library's own default, lets a 7.5-15 ms connection event carry what came before.
+ */
+export const ANDROID_QUEUE_SLEEP_MS = 0;
+export const IOS_QUEUE_SLEEP_MS = 10;
+
 /** Android's Bluetooth permissions: the two of Android 12 on, the location one before it. */
 export async function requestAndroidBlePermissions(apiLevel: number | null): Promise<boolean> {
   const wanted =
@@ -99,6 +111,8 @@ export class PhoneBleCentral implements BleCentral {
   private permitted = false;
   private scanning = false;
   private readonly links = new Map<string, BlePeripheralInfo | null>();
+  /** Connects under way, by peripheral: a disconnect cancels them in the library too. */
+  private readonly connecting = new Map<string, number>();
   private readonly events = new BleEventHub();
 
   constructor(private readonly options: PhoneBleOptions) {}
@@ -192,7 +206,16 @@ export class PhoneBleCentral implements BleCentral {
     this.assertReady('connect');
     if (this.links.has(peripheralId)) return;
     await this.permit('connect');
-    await attempt('connect', () => this.manager.connect(peripheralId));
+    // The library joins a connect to one still pending and answers both when it completes.
+    this.connecting.set(peripheralId, (this.connecting.get(peripheralId) ?? 0) + 1);
+    try {
+      await attempt('connect', () => this.manager.connect(peripheralId));
+    } finally {
+      const left = (this.connecting.get(peripheralId) ?? 1) - 1;
+      if (left > 0) this.connecting.set(peripheralId, left);
+      else this.connecting.delete(peripheralId);
+    }
+    if (this.links.has(peripheralId)) return;
     this.links.set(peripheralId, null);
     try {
       const info = await attempt('connect', () => this.manager.retrieveServices(peripheralId));
@@ -206,7 +229,14 @@ export class PhoneBleCentral implements BleCentral {
 
   async disconnect(peripheralId: string): Promise<void> {
     this.assertStarted('disconnect');
-    if (!this.links.delete(peripheralId)) return;
+    if (!this.links.delete(peripheralId)) {
+      // A connect still waiting (iOS never gives one up) is cancelled, so that the peripheral
+      // is not linked later behind the app's back.
+      if (this.connecting.has(peripheralId)) {
+        await this.manager.disconnect(peripheralId).catch(() => undefined);
+      }
+      return;
+    }
     await attempt('disconnect', () => this.manager.disconnect(peripheralId));
     this.emit('disconnectPeripheral', { peripheral: peripheralId, reason: 'Disconnected' });
   }
@@ -283,8 +313,19 @@ export class PhoneBleCentral implements BleCentral {
         characteristicUuid,
         value,
         maxByteSize,
+        this.options.isIOS ? IOS_QUEUE_SLEEP_MS : ANDROID_QUEUE_SLEEP_MS,
       ),
     );
+  }
+
+  /**
+   * Android: discards the system's cached GATT table of a bonded peripheral, so the next
+   * retrieval discovers it again; true when the system did. iOS keeps no such cache: false.
+   */
+  async refreshCache(peripheralId: string): Promise<boolean> {
+    this.linked(peripheralId, 'refreshCache');
+    if (this.options.isIOS) return false;
+    return attempt('refreshCache', () => this.manager.refreshCache(peripheralId));
   }
 
   async requestMTU(peripheralId: string, mtu: number): Promise<number> {

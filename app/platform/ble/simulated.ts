@@ -257,6 +257,13 @@ export class SimulatedBleCentral implements BleCentral {
     return agreed;
   }
 
+  /** The simulated central discovers the table at every retrieval: nothing is cached. */
+  async refreshCache(peripheralId: string): Promise<boolean> {
+    this.called({ operation: 'refreshCache', peripheral: peripheralId });
+    this.connectedPeripheral(peripheralId, 'refreshCache');
+    return false;
+  }
+
   async startNotification(
     peripheralId: string,
     serviceUuid: string,

@@ -50,6 +50,13 @@ export interface BleCentral {
   /** Asks for a larger MTU (Android); resolves with the MTU in force. iOS negotiates by itself. */
   requestMTU(peripheralId: string, mtu: number): Promise<number>;
 
+  /**
+   * Discards the platform's cached GATT table of a connected peripheral (Android keeps one for a
+   * bonded device), so the next `retrieveServices` discovers it again; true when one was
+   * discarded, false where the platform keeps none.
+   */
+  refreshCache(peripheralId: string): Promise<boolean>;
+
   /** Enables notifications; each arrives as a `characteristicValue` event. */
   startNotification(
     peripheralId: string,

@@ -28,7 +28,7 @@ describeTimePickerContract('browserTimePicker', () => {
 });
 
 describeTimePickerContract('phone time picker (Android dialog)', () => {
-  const lib = createDateTimePickerFake();
+  const lib = createDateTimePickerFake('android');
   return {
     facility: createPhoneTimePicker(false, lib as never),
     shown: () => clockOf(lib.openedAt()),
@@ -38,7 +38,7 @@ describeTimePickerContract('phone time picker (Android dialog)', () => {
 });
 
 describeTimePickerContract('phone time picker (iOS wheel)', () => {
-  const lib = createDateTimePickerFake();
+  const lib = createDateTimePickerFake('ios');
   return {
     facility: createPhoneTimePicker(true, lib as never),
     shown: () => clockOf(lib.wheelAt('reminder.picker.clock')),
@@ -51,7 +51,7 @@ describeTimePickerContract('phone time picker (iOS wheel)', () => {
 });
 
 it("closes Android's dialog when the screen takes the picker away", async () => {
-  const lib = createDateTimePickerFake();
+  const lib = createDateTimePickerFake('android');
   const { TimePicker } = createPhoneTimePicker(false, lib as never);
   const view = render(
     <TimePicker
@@ -61,8 +61,8 @@ it("closes Android's dialog when the screen takes the picker away", async () => 
       testID="t"
     />,
   );
-  expect(lib.android.open).toHaveBeenCalledTimes(1);
+  expect(lib.DateTimePickerAndroid.open).toHaveBeenCalledTimes(1);
   view.unmount();
-  expect(lib.android.dismiss).toHaveBeenCalledWith('time');
+  expect(lib.DateTimePickerAndroid.dismiss).toHaveBeenCalledWith('time');
   expect(lib.openedAt()).toBeNull();
 });

@@ -1,13 +1,15 @@
-import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import * as DateTimePickerLibrary from '@react-native-community/datetimepicker';
+import type { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConfirmCancel } from './actions';
 import type { ClockTime, TimePickerFacility, TimePickerProps } from './types';
 
+/** The library's exports this facility uses, as its index gives them. */
 type PickerLibrary = {
   /** The picker view (iOS draws it in place). */
-  Picker: ComponentType<{
+  default: ComponentType<{
     value: Date;
     mode: 'time';
     display: 'spinner';
@@ -15,13 +17,10 @@ type PickerLibrary = {
     testID?: string;
   }>;
   /** Android's picker dialog. */
-  android: Pick<typeof DateTimePickerAndroid, 'open' | 'dismiss'>;
+  DateTimePickerAndroid: Pick<typeof DateTimePickerAndroid, 'open' | 'dismiss'>;
 };
 
-const library: PickerLibrary = {
-  Picker: DateTimePicker as unknown as PickerLibrary['Picker'],
-  android: DateTimePickerAndroid,
-};
+const library = DateTimePickerLibrary as unknown as PickerLibrary;
 
 /** Today at that time of day on the phone's clock, as the pickers take it. */
 function dateAt({ hours, minutes }: ClockTime): Date {
@@ -40,7 +39,7 @@ const timeOf = (date: Date): ClockTime => ({ hours: date.getHours(), minutes: da
  */
 export function createPhoneTimePicker(
   isIOS: boolean,
-  { Picker, android }: PickerLibrary = library,
+  { default: Picker, DateTimePickerAndroid: android }: PickerLibrary = library,
 ): TimePickerFacility {
   function AndroidTimePicker({ initial, onConfirm, onCancel, testID }: TimePickerProps) {
     // The dialog opens once per showing; the latest handlers receive its answer.

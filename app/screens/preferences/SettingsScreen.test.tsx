@@ -188,7 +188,7 @@ describe('Preferences screen', () => {
   ])(
     'reminder time on %s: the system\'s picker opens at the stored time and stores the chosen one as "7:05 PM"',
     async (_os, isIOS) => {
-      const lib = createDateTimePickerFake();
+      const lib = createDateTimePickerFake(isIOS ? 'ios' : 'android');
       const p = await phone({ isIOS, timePicker: createPhoneTimePicker(isIOS, lib as never) });
       expect(screen.getByTestId('settings.reminders.time')).toHaveTextContent(/7:00 AM$/);
       await tap('settings.reminders.time');

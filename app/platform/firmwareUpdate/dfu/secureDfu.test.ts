@@ -44,7 +44,7 @@ async function setup(zip: Uint8Array, options: SecureDfuOptions = {}) {
     expect(handheld.mode).toBe('normal');
     expect(await connectAndAuthenticate(central, handheld.id)).toBe(ACK);
   };
-  return { clock, handheld, central, transfer, progress, packetBytes, treatsAgain };
+  return { clock, handheld, central, files, transfer, progress, packetBytes, treatsAgain };
 }
 
 describe('the Secure DFU transfer to the simulated handheld', () => {
@@ -108,10 +108,23 @@ describe('the Secure DFU transfer to the simulated handheld', () => {
     s.handheld.faults.dfuPacket = null;
     await s.transfer();
     expect(s.handheld.installedImage).toEqual(firmware);
-    // The drop came at the 59th data packet, within the fourth object: the second attempt sent
-    // the init packet again and the image from the end of the third.
-    const init = initPacketFor(firmware).length;
-    expect(s.packetBytes().bytes - first).toBe(init + firmware.length - 3 * 4096);
+    // The drop came at the 59th data packet, within the fourth object: the second attempt found
+    // its init packet held, did not send it again, and sent the image from the end of the third.
+    expect(s.packetBytes().bytes - first).toBe(firmware.length - 3 * 4096);
+  });
+
+  it('starts over when the handheld holds the init packet of another package', async () => {
+    const s = await setup(buildUpdatePackage(demoFirmware(20_000, 3)));
+    s.handheld.faults.dfuPacket = { packet: 60, fault: 'disconnect' };
+    await expect(s.transfer()).rejects.toThrow(/dropped the link/);
+    const first = s.packetBytes().bytes;
+    s.handheld.faults.dfuPacket = null;
+    const firmware = demoFirmware(20_000, 4);
+    await s.files.writeBase64(PACKAGE_PATH, bytesToBase64(buildUpdatePackage(firmware)));
+    await s.transfer();
+    expect(s.handheld.installedImage).toEqual(firmware);
+    // The new init command discarded what the handheld held: the whole image went again.
+    expect(s.packetBytes().bytes - first).toBe(initPacketFor(firmware).length + firmware.length);
   });
 
   it.each([

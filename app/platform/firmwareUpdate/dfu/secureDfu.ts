@@ -1,4 +1,4 @@
-import type { BleCentral } from '../../ble/types';
+import type { BleCentral, BlePeripheralInfo } from '../../ble/types';
 import type { Clock, TimerHandle } from '../../clock/types';
 import { base64ToBytes } from '../../files/base64';
 import type { FileAccess } from '../../files/types';
@@ -43,6 +43,10 @@ export interface SecureDfuOptions {
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
+/** How long the application's id may take to answer before the update mode is searched for. */
+export const SAME_ID_CONNECT_MS = 4000;
+/** The search for a handheld advertising the DFU service. */
+export const UPDATE_MODE_SCAN_SECONDS = 5;
 const DEFAULT_PRN = 17;
 const DEFAULT_MTU = 247;
 const MIN_MTU = 23;
@@ -50,7 +54,12 @@ const ATT_HEADER_BYTES = 3;
 
 /**
  * The handheld software update over the Bluetooth central: Nordic Semiconductor's Secure DFU
- * procedure towards a handheld in its update mode (the DFU service). The zip's init packet goes
+ * procedure towards a handheld in its update mode (the DFU service). The update mode is looked
+ * for under the application's id first, with the platform's cached GATT table refreshed when the
+ * application's is all it shows (Android keeps a bonded device's); when that id does not answer
+ * in time, a scan for the DFU service finds the bootloader under its own identity (Nordic's
+ * bootloaders commonly advertise at the application's address + 1, which iOS sees as a new
+ * identifier). The zip's init packet goes
  * first as a command object, then the firmware image as data objects of the size the handheld
  * names; each object is created, written without response, checked against its CRC-32 (from the
  * packet-receipt notification at its end, or asked for) and executed. Progress is reported after
@@ -102,7 +111,11 @@ interface ObjectInfo {
 
 /** One transfer's conversation with the handheld's update mode. */
 class DfuSession {
+  /** The peripheral the update mode answers to, once found. */
+  private id: string;
   private waiter: Waiter | null = null;
+  /** Whether the platform's cached table was refreshed to find the update mode. */
+  private refreshed = false;
   private lost: string | null = null;
   private packetSize = MIN_MTU - ATT_HEADER_BYTES;
   /** Packets written since the handheld's receipt counter last started over. */
@@ -113,10 +126,11 @@ class DfuSession {
   constructor(
     private readonly central: BleCentral,
     private readonly clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>,
-    private readonly id: string,
+    applicationId: string,
     private readonly timeoutMs: number,
     private readonly options: Required<SecureDfuOptions>,
   ) {
+    this.id = applicationId;
     this.prn = Math.max(0, Math.min(0xffff, Math.floor(options.packetReceiptInterval)));
     this.removers.push(
       central.addListener('characteristicValue', (event) => {
@@ -142,6 +156,7 @@ class DfuSession {
     await this.open();
     await this.sendInitPacket(pkg.init);
     await this.sendFirmware(pkg.firmware, onProgress);
+    await this.refreshAgain();
   }
 
   /** Asks the handheld to abort (it returns to its application) and closes the link; never fails. */
@@ -150,6 +165,7 @@ class DfuSession {
       await this.central
         .write(this.id, DFU_SERVICE, DFU_CONTROL_POINT, [DfuOp.ABORT], 1)
         .catch(() => undefined);
+      await this.refreshAgain();
     }
     await this.central.disconnect(this.id).catch(() => undefined);
   }
@@ -160,16 +176,19 @@ class DfuSession {
   }
 
   private async open(): Promise<void> {
-    await this.timed(this.central.connect(this.id), 'connecting');
-    const info = await this.central.retrieveServices(this.id);
-    const characteristics = info?.characteristics ?? [];
-    const has = (uuid: string) =>
-      characteristics.some(
-        (c) => sameUuid(c.service, DFU_SERVICE) && sameUuid(c.characteristic, uuid),
-      );
-    if (!has(DFU_CONTROL_POINT) || !has(DFU_PACKET)) {
-      throw new DfuError('The handheld is not in its update mode');
+    let info: BlePeripheralInfo | null;
+    if (await this.connectWithin(this.id, SAME_ID_CONNECT_MS)) {
+      info = await this.central.retrieveServices(this.id);
+      if (!isUpdateMode(info) && (await this.central.refreshCache(this.id).catch(() => false))) {
+        this.refreshed = true;
+        info = await this.central.retrieveServices(this.id);
+      }
+    } else {
+      this.id = await this.findUpdateMode();
+      await this.timed(this.central.connect(this.id), 'connecting');
+      info = await this.central.retrieveServices(this.id);
     }
+    if (!isUpdateMode(info)) throw new DfuError('The handheld is not in its update mode');
     await this.central.startNotification(this.id, DFU_SERVICE, DFU_CONTROL_POINT);
     let mtu = MIN_MTU;
     try {
@@ -180,15 +199,69 @@ class DfuSession {
     this.packetSize = Math.max(MIN_MTU, Math.floor(mtu)) - ATT_HEADER_BYTES;
   }
 
+  /**
+   * Sends the init packet, unless the handheld holds it already from an earlier attempt (its
+   * command object has the packet's length and CRC-32): creating it again would discard the
+   * image received so far. Either way it is executed, which the handheld takes twice.
+   */
+  /**
+   * The cache now holds the update mode's table under the application's id: it is discarded
+   * again before the handheld reboots into its application, whose next connection would find
+   * none of its own characteristics otherwise.
+   */
+  private async refreshAgain(): Promise<void> {
+    if (!this.refreshed) return;
+    this.refreshed = false;
+    await this.central.refreshCache(this.id).catch(() => undefined);
+  }
+
+  /** Whether `id` connects in time; a connect still waiting is cancelled. */
+  private async connectWithin(id: string, ms: number): Promise<boolean> {
+    try {
+      await this.timed(this.central.connect(id), 'connecting', ms);
+      return true;
+    } catch {
+      await this.central.disconnect(id).catch(() => undefined);
+      return false;
+    }
+  }
+
+  /** The first handheld a scan finds advertising the DFU service. */
+  private async findUpdateMode(): Promise<string> {
+    const removers: (() => void)[] = [];
+    const found = new Promise<string | null>((resolve) => {
+      removers.push(
+        this.central.addListener('discoverPeripheral', (event) => {
+          if (event.advertisedServiceUuids.some((uuid) => sameUuid(uuid, DFU_SERVICE))) {
+            resolve(event.id);
+          }
+        }),
+        this.central.addListener('stopScan', () => resolve(null)),
+      );
+    });
+    try {
+      await this.central.scan([DFU_SERVICE], UPDATE_MODE_SCAN_SECONDS);
+      const id = await found;
+      if (id === null) throw new DfuError('No handheld in its update mode was found');
+      return id;
+    } finally {
+      for (const remove of removers) remove();
+      await this.central.stopScan().catch(() => undefined);
+    }
+  }
+
   private async sendInitPacket(init: Uint8Array): Promise<void> {
     await this.setReceiptInterval(0);
     const selected = await this.select(DfuObjectType.COMMAND);
     if (init.length > selected.maxSize) {
       throw new DfuError(`The init packet is larger than the handheld takes (${selected.maxSize})`);
     }
-    await this.request([DfuOp.CREATE, DfuObjectType.COMMAND, ...u32(init.length)], 'the init');
-    await this.writePackets(init);
-    await this.verify(init.length, crc32(init));
+    const held = selected.offset === init.length && selected.crc === crc32(init);
+    if (!held) {
+      await this.request([DfuOp.CREATE, DfuObjectType.COMMAND, ...u32(init.length)], 'the init');
+      await this.writePackets(init);
+      await this.verify(init.length, crc32(init));
+    }
     await this.request([DfuOp.EXECUTE], 'the init packet');
   }
 
@@ -358,12 +431,12 @@ class DfuSession {
     return this.timed(answer, 'an answer');
   }
 
-  private timed<T>(work: Promise<T>, what: string): Promise<T> {
+  private timed<T>(work: Promise<T>, what: string, ms = this.timeoutMs): Promise<T> {
     let timer: TimerHandle | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = this.clock.setTimeout(
         () => reject(new DfuError(`The handheld stopped answering the update (${what})`)),
-        this.timeoutMs,
+        ms,
       );
     });
     return Promise.race([work, timeout]).finally(() => {
@@ -378,4 +451,14 @@ class DfuSession {
   private now(): number {
     return this.clock.now().getTime();
   }
+}
+
+/** Whether a service description is the update mode's: the DFU control point and packet. */
+function isUpdateMode(info: BlePeripheralInfo | null): boolean {
+  const characteristics = info?.characteristics ?? [];
+  const has = (uuid: string) =>
+    characteristics.some(
+      (c) => sameUuid(c.service, DFU_SERVICE) && sameUuid(c.characteristic, uuid),
+    );
+  return has(DFU_CONTROL_POINT) && has(DFU_PACKET);
 }
