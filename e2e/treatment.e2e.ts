@@ -74,6 +74,22 @@ async function startRun(page: Page) {
   await page.getByTestId('treatment.stop').waitFor({ timeout: 20_000 });
 }
 
+/** Starts the day's second run, after Left Elbow was collected: it holds Right Elbow alone. */
+async function startSecondRunOfRightElbow(page: Page) {
+  await startRun(page);
+  await openPanel(page);
+  await waitUntil(
+    page,
+    async () => JSON.stringify(await runsSent(page)) === JSON.stringify([[0, 1], [1]]),
+    'the second run, of Right Elbow alone',
+  );
+  // The start is over once the whole prescription is written; the handheld then runs only it.
+  await page.getByText('Preparing for Treatment...').waitFor({ state: 'hidden', timeout: 15_000 });
+  // The panel shows on treatment scenes only and starts closed when drawn again.
+  await openPanel(page);
+  await waitForStatus(page, /^linked · loaded, area 0, /);
+}
+
 async function openPanel(page: Page) {
   if ((await page.getByTestId('handheldPanel.press').count()) === 0) {
     await page.getByTestId('handheldPanel.toggle').click();
@@ -316,16 +332,7 @@ test('a link that drops mid-site: the patient is told, “Sync Now” collects t
   );
 
   // The next Start sends Right Elbow alone.
-  await startRun(page);
-  await openPanel(page);
-  await waitUntil(
-    page,
-    async () => JSON.stringify(await runsSent(page)) === JSON.stringify([[0, 1], [1]]),
-    'the second run, of Right Elbow alone',
-  );
-  // The start is over once the whole prescription is written; the handheld then runs only it.
-  await page.getByText('Preparing for Treatment...').waitFor({ state: 'hidden', timeout: 15_000 });
-  await waitForStatus(page, /^linked · loaded, area 0, /);
+  await startSecondRunOfRightElbow(page);
   await treatLastLocation(page, true);
   await page.getByTestId('treatment.area.1.completed').waitFor({ timeout: 10_000 });
   await waitUntil(
@@ -536,16 +543,7 @@ test('a reload mid-site restarts the app beside the same handheld; "Sync Now" co
   await shot(page, 'reload-collected');
 
   // The next Start sends Right Elbow alone; once it is treated the day is ticked.
-  await startRun(page);
-  await openPanel(page);
-  await waitUntil(
-    page,
-    async () => JSON.stringify(await runsSent(page)) === JSON.stringify([[0, 1], [1]]),
-    'the second run, of Right Elbow alone',
-  );
-  // The start is over once the whole prescription is written; the handheld then runs only it.
-  await page.getByText('Preparing for Treatment...').waitFor({ state: 'hidden', timeout: 15_000 });
-  await waitForStatus(page, /^linked · loaded, area 0, /);
+  await startSecondRunOfRightElbow(page);
   await treatLastLocation(page, false);
   await page.getByTestId('treatment.area.1.completed').waitFor({ timeout: 10_000 });
   await shot(page, 'reload-complete');
