@@ -222,9 +222,12 @@ beforeAll(async () => {
   seedPatient();
   (jest.requireMock('expo-file-system/legacy') as ExpoFileSystemFake).answer(transferOverHttp);
   // The handheld runs 50 times faster; what the app paces by fixed waits stays in real time.
+  const handheldClock = new SystemClock();
+  const linkClock = new SystemClock();
+  handheldClocks.add(handheldClock).add(linkClock);
   handheld = new HandheldSimulator({
-    clock: new ScaledClock(new SystemClock(), 50),
-    linkClock: new SystemClock(),
+    clock: new ScaledClock(handheldClock, 50),
+    linkClock,
     id: Platform.OS === 'ios' ? IOS_HANDHELD_ID : undefined,
   });
   // The patient paired the handheld in Android's settings: the system lists it as bonded.
@@ -236,7 +239,7 @@ beforeAll(async () => {
   });
 });
 afterAll(() => {
-  ui?.cleanup();
+  endProcess();
   // The phone's pending timers (a connect's give-up, a scan) go with it.
   bleManagerNative.reset();
   handheld.switchOff();
@@ -252,6 +255,47 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 /** The testing library of the app's current process. */
 let ui: TestingLibrary;
 
+/** The simulated handheld's own clocks, which run on whatever the app does. */
+const handheldClocks = new Set<SystemClock>();
+/** Clears each timer the app's clock set in the current process. */
+const processTimers: (() => void)[] = [];
+
+/**
+ * The timers the app sets through its clock live as long as its process (the event log's upload
+ * and daily jobs have no end): each is noted, to be cleared with the process.
+ */
+function noteProcessTimers(): void {
+  const { prototype } = jest.requireActual<{ SystemClock: typeof SystemClock }>(
+    '../platform/clock/system',
+  ).SystemClock;
+  const { setTimeout: later, setInterval: every } = prototype;
+  jest.spyOn(prototype, 'setTimeout').mockImplementation(function (
+    this: SystemClock,
+    callback,
+    ms,
+  ) {
+    const handle = later.call(this, callback, ms);
+    if (!handheldClocks.has(this)) processTimers.push(() => this.clearTimeout(handle));
+    return handle;
+  });
+  jest.spyOn(prototype, 'setInterval').mockImplementation(function (
+    this: SystemClock,
+    callback,
+    ms,
+  ) {
+    const handle = every.call(this, callback, ms);
+    if (!handheldClocks.has(this)) processTimers.push(() => this.clearInterval(handle));
+    return handle;
+  });
+}
+
+/** The app's process ends: its tree, its timers and what the Bluetooth library held go. */
+function endProcess(): void {
+  ui?.cleanup();
+  for (const clear of processTimers.splice(0)) clear();
+  bleManagerNative.restartApp();
+}
+
 /**
  * Launches the app from its entry point, as the phone does, and renders the component it
  * registers, with the system's alerts and Android's permission answers in this process's
@@ -259,7 +303,9 @@ let ui: TestingLibrary;
  */
 function launchApp(): void {
   const rn = jest.requireActual<ReactNative>('react-native');
-  ui = jest.requireActual<TestingLibrary>('@testing-library/react-native');
+  const library = jest.requireActual<TestingLibrary>('@testing-library/react-native');
+  ui = library;
+  noteProcessTimers();
   jest.spyOn(rn.Alert, 'alert').mockImplementation((title, _message, buttons) => {
     alerts.push({ title, buttons: buttons ?? [] });
   });
@@ -285,17 +331,15 @@ function launchApp(): void {
   jest.requireActual('../../index');
   expect([...registered.keys()]).toContain('ombrelMobile');
   const App: ComponentType = registered.get('ombrelMobile')!();
-  ui.render(jest.requireActual<typeof import('react')>('react').createElement(App));
+  library.render(jest.requireActual<typeof import('react')>('react').createElement(App));
 }
 
 /**
- * The patient ends the app and opens it again: the tree goes, the Bluetooth library's native side
- * forgets what this process found and linked, and the next launch loads every module afresh over
- * the same storage, clinic and handheld.
+ * The patient ends the app and opens it again: the next launch loads every module afresh over the
+ * same storage, clinic and handheld.
  */
 async function restartApp(): Promise<void> {
-  ui.cleanup();
-  bleManagerNative.restartApp();
+  endProcess();
   jest.resetModules();
   launchApp();
 }
