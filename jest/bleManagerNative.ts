@@ -106,6 +106,11 @@ export class BleManagerNativeFake {
   readonly faults: PhoneFaults = { loseChunk: null };
   /** Every `writeWithoutResponse`'s `queueSleepTime`, in order. */
   readonly queueSleepTimes: number[] = [];
+  /**
+   * iOS: the identifiers this app's session connected through the system's
+   * `retrievePeripherals(withIdentifiers:)`, having discovered none of them.
+   */
+  readonly retrievedFromSystem: string[] = [];
 
   private adapter: 'on' | 'off' = 'on';
   private readonly peripherals: SimulatedPeripheral[] = [];
@@ -282,10 +287,12 @@ export class BleManagerNativeFake {
       // BleManager.java `retrieveOrCreatePeripheral` takes any valid address, in range or not.
       if (!ADDRESS.test(id.toUpperCase())) return callback('Invalid peripheral uuid');
     } else if (!this.session.has(id)) {
-      // SwiftBleManager.swift `connect`: an identifier of no discovery goes to
-      // `retrievePeripherals(withIdentifiers:)`, which knows what the system has met.
+      // SwiftBleManager.swift `connect` (lines 480-507): an identifier of no discovery goes to
+      // `retrievePeripherals(withIdentifiers:)`, which knows what the system has met, and the
+      // peripheral it gives joins the session's `peripherals`.
       if (!IDENTIFIER.test(id)) return callback(`Wrong UUID format ${id}`, null);
       if (!this.systemKnown.has(id)) return callback(`Could not find peripheral ${id}.`, null);
+      this.retrievedFromSystem.push(id);
       this.session.add(id);
     }
     if (this.connected.has(id)) return callback();
@@ -506,6 +513,7 @@ export class BleManagerNativeFake {
     this.pending.clear();
     this.startOptions = null;
     this.calls.length = 0;
+    this.retrievedFromSystem.length = 0;
     this.connected.clear();
     this.retrieved.clear();
     this.notifying.clear();

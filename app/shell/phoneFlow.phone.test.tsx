@@ -1,16 +1,8 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import {
-  Alert,
-  type AlertButton,
-  AppRegistry,
-  type ComponentProvider,
-  PermissionsAndroid,
-  Platform,
-} from 'react-native';
+import { type AlertButton, type ComponentProvider, Platform } from 'react-native';
 
 import http from 'node:http';
 
@@ -32,13 +24,25 @@ import { SystemClock } from '../platform/clock/system';
 // mocks, the clinic stand-in in this process and the handheld simulator behind the Bluetooth
 // library's native module.
 
+// The app is ended and started again within the day: each launch loads the modules afresh, as a
+// new process does, but what the phone keeps on its storage outlives the process. So the stores'
+// stand-ins are made once and handed to every launch (the mock factories are kept across a reset
+// of the module registry; what they return is not).
+const mockDisk = new Map<string, unknown>();
+function mockKept<T>(name: string, make: () => T): T {
+  if (!mockDisk.has(name)) mockDisk.set(name, make());
+  return mockDisk.get(name) as T;
+}
+
 // The libraries' own jest mocks, where they ship one.
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  mockKept('asyncStorage', () =>
+    jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  ),
 );
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('../../jest/netinfoFake').createNetInfoFake(),
@@ -80,12 +84,18 @@ jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({
   warnOfExpoGoPushUsage: () => undefined,
 }));
 jest.mock('expo-file-system/legacy', () =>
-  jest.requireActual('../../jest/expoFileSystemFake').createExpoFileSystemFake(),
+  mockKept('fileSystem', () =>
+    jest.requireActual('../../jest/expoFileSystemFake').createExpoFileSystemFake(),
+  ),
 );
-jest.mock('expo-secure-store', () => jest.requireActual('../../jest/expoSecureStoreFake'));
-jest.mock('expo-sqlite', () => jest.requireActual('../../jest/expoSqliteFake').expoSqliteModule);
+jest.mock('expo-secure-store', () =>
+  mockKept('secureStore', () => jest.requireActual('../../jest/expoSecureStoreFake')),
+);
+jest.mock('expo-sqlite', () => mockSqlite().expoSqliteModule);
 jest.mock('expo-media-library/legacy', () =>
-  jest.requireActual('../../jest/expoMediaLibraryFake').createExpoMediaLibraryFake(),
+  mockKept('mediaLibrary', () =>
+    jest.requireActual('../../jest/expoMediaLibraryFake').createExpoMediaLibraryFake(),
+  ),
 );
 jest.mock('@react-native-community/datetimepicker', () =>
   jest
@@ -119,6 +129,11 @@ jest.mock('../platform/http/phone', () => ({
   },
 }));
 
+/** The phone's SQLite files, kept over restarts. */
+function mockSqlite(): typeof import('../../jest/expoSqliteFake') {
+  return mockKept('sqlite', () => jest.requireActual('../../jest/expoSqliteFake'));
+}
+
 let mockClinicUrl = '';
 let clinic: RunningClinic;
 let handheld: HandheldSimulator;
@@ -139,7 +154,7 @@ const alerts: { title: string; buttons: AlertButton[] }[] = [];
 
 async function pressAlert(title: string, button: string) {
   let found: { title: string; buttons: AlertButton[] } | undefined;
-  await waitFor(
+  await ui.waitFor(
     () => {
       found = alerts.find((a) => a.title === title);
       expect(found).toBeDefined();
@@ -150,13 +165,13 @@ async function pressAlert(title: string, button: string) {
   // Button texts as the app gives them: the burn warning's reads " OK".
   const pressed = found!.buttons.find((b) => b.text?.trim() === button);
   expect(pressed).toBeDefined();
-  await act(async () => pressed!.onPress?.());
+  await ui.act(async () => pressed!.onPress?.());
 }
 
 /** Waits for the alert of a failed start, whatever its title, and answers it. */
 async function pressFailureAlert() {
   const known = ['IMPORTANT', 'Handheld Software Update', 'Treatment Complete'];
-  await waitFor(() => expect(alerts.some((a) => !known.includes(a.title))).toBe(true), {
+  await ui.waitFor(() => expect(alerts.some((a) => !known.includes(a.title))).toBe(true), {
     timeout: 20_000,
   });
   await pressAlert(alerts.find((a) => !known.includes(a.title))!.title, 'OK');
@@ -164,17 +179,14 @@ async function pressFailureAlert() {
 
 /** The settings record as the app stored it (the "@settings:" row of expo-sqlite's store). */
 function storedSettings(): Record<string, unknown> {
-  const { fakeSqlite } = jest.requireActual('../../jest/expoSqliteFake') as {
-    fakeSqlite: { rows(database: string): Map<string, string> | null };
-  };
-  const rows = fakeSqlite.rows('ExpoSQLiteStorage') ?? new Map<string, string>();
+  const rows = mockSqlite().fakeSqlite.rows('ExpoSQLiteStorage') ?? new Map<string, string>();
   const text = [...rows].find(([key]) => key.startsWith('@settings:'))?.[1];
   return text ? (JSON.parse(text) as { valueMap: Record<string, unknown> }).valueMap : {};
 }
 
 async function press(testID: string, timeout = 20_000) {
-  const target = await screen.findByTestId(testID, {}, { timeout });
-  await act(async () => fireEvent.press(target));
+  const target = await ui.screen.findByTestId(testID, {}, { timeout });
+  await ui.act(async () => ui.fireEvent.press(target));
 }
 
 function serverToday() {
@@ -210,16 +222,97 @@ beforeAll(async () => {
   seedPatient();
   (jest.requireMock('expo-file-system/legacy') as ExpoFileSystemFake).answer(transferOverHttp);
   // The handheld runs 50 times faster; what the app paces by fixed waits stays in real time.
+  const handheldClock = new SystemClock();
+  const linkClock = new SystemClock();
+  handheldClocks.add(handheldClock).add(linkClock);
   handheld = new HandheldSimulator({
-    clock: new ScaledClock(new SystemClock(), 50),
-    linkClock: new SystemClock(),
+    clock: new ScaledClock(handheldClock, 50),
+    linkClock,
     id: Platform.OS === 'ios' ? IOS_HANDHELD_ID : undefined,
   });
+  // The patient paired the handheld in Android's settings: the system lists it as bonded.
+  if (Platform.OS === 'android') await handheld.createBond();
+  bleManagerNative.reset({
+    platform: Platform.OS === 'ios' ? 'ios' : 'android',
+    peripherals: [handheld],
+    bonded: [{ id: '11:22:33:44:55:66', name: 'Headphones' }],
+  });
+});
+afterAll(() => {
+  endProcess();
+  // The phone's pending timers (a connect's give-up, a scan) go with it.
+  bleManagerNative.reset();
+  handheld.switchOff();
+  return clinic.close();
+});
+
+type TestingLibrary = typeof import('@testing-library/react-native');
+type ReactNative = typeof import('react-native');
+
+// Each launch renders with the testing library it loads, over the React it loads; the rendered
+// tree is unmounted by hand at a restart and at the end.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+/** The testing library of the app's current process. */
+let ui: TestingLibrary;
+
+/** The simulated handheld's own clocks, which run on whatever the app does. */
+const handheldClocks = new Set<SystemClock>();
+/** Clears each timer the app's clock set in the current process. */
+const processTimers: (() => void)[] = [];
+
+/**
+ * The timers the app sets through its clock live as long as its process (the event log's upload
+ * and daily jobs have no end): each is noted, to be cleared with the process.
+ */
+function noteProcessTimers(): void {
+  const { prototype } = jest.requireActual<{ SystemClock: typeof SystemClock }>(
+    '../platform/clock/system',
+  ).SystemClock;
+  const { setTimeout: later, setInterval: every } = prototype;
+  jest.spyOn(prototype, 'setTimeout').mockImplementation(function (
+    this: SystemClock,
+    callback,
+    ms,
+  ) {
+    const handle = later.call(this, callback, ms);
+    if (!handheldClocks.has(this)) processTimers.push(() => this.clearTimeout(handle));
+    return handle;
+  });
+  jest.spyOn(prototype, 'setInterval').mockImplementation(function (
+    this: SystemClock,
+    callback,
+    ms,
+  ) {
+    const handle = every.call(this, callback, ms);
+    if (!handheldClocks.has(this)) processTimers.push(() => this.clearInterval(handle));
+    return handle;
+  });
+}
+
+/** The app's process ends: its tree, its timers and what the Bluetooth library held go. */
+function endProcess(): void {
+  ui?.cleanup();
+  for (const clear of processTimers.splice(0)) clear();
+  bleManagerNative.restartApp();
+}
+
+/**
+ * Launches the app from its entry point, as the phone does, and renders the component it
+ * registers, with the system's alerts and Android's permission answers in this process's
+ * React Native.
+ */
+function launchApp(): void {
+  const rn = jest.requireActual<ReactNative>('react-native');
+  const library = jest.requireActual<TestingLibrary>('@testing-library/react-native');
+  ui = library;
+  noteProcessTimers();
+  jest.spyOn(rn.Alert, 'alert').mockImplementation((title, _message, buttons) => {
+    alerts.push({ title, buttons: buttons ?? [] });
+  });
   if (Platform.OS === 'android') {
-    // The patient paired the handheld in Android's settings: the system lists it as bonded.
-    await handheld.createBond();
-    // And grants the Bluetooth permissions when asked (PermissionsAndroid answers each
+    // The patient grants the Bluetooth permissions when asked (PermissionsAndroid answers each
     // permission asked with one of its RESULTS).
+    const { PermissionsAndroid } = rn;
     jest
       .spyOn(PermissionsAndroid, 'requestMultiple')
       .mockImplementation(
@@ -228,60 +321,54 @@ beforeAll(async () => {
       );
     jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async () => true);
   }
-  bleManagerNative.reset({
-    platform: Platform.OS === 'ios' ? 'ios' : 'android',
-    peripherals: [handheld],
-    bonded: [{ id: '11:22:33:44:55:66', name: 'Headphones' }],
-  });
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    alerts.push({ title, buttons: buttons ?? [] });
-  });
-});
-afterAll(() => {
-  // The phone's pending timers (a connect's give-up, a scan) go with it.
-  bleManagerNative.reset();
-  handheld.switchOff();
-  return clinic.close();
-});
-
-/** Launches the app from its entry point, as the phone does, and gives the component it registers. */
-function launchApp(): ComponentType {
   // The entry point registers the component the native projects start (the check of the
   // generated projects holds them to index.ts's name).
   const registered = new Map<string, ComponentProvider>();
-  jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((name, provider) => {
+  jest.spyOn(rn.AppRegistry, 'registerComponent').mockImplementation((name, provider) => {
     registered.set(name, provider);
     return name;
   });
   jest.requireActual('../../index');
   expect([...registered.keys()]).toContain('ombrelMobile');
-  return registered.get('ombrelMobile')!();
+  const App: ComponentType = registered.get('ombrelMobile')!();
+  library.render(jest.requireActual<typeof import('react')>('react').createElement(App));
 }
 
-test(`a treatment day on ${Platform.OS}: sign in, download, treat every site, the sites at the clinic`, async () => {
-  const App = launchApp();
-  render(<App />);
+/**
+ * The patient ends the app and opens it again: the next launch loads every module afresh over the
+ * same storage, clinic and handheld.
+ */
+async function restartApp(): Promise<void> {
+  endProcess();
+  jest.resetModules();
+  launchApp();
+}
 
-  await screen.findByTestId('login.email', {}, { timeout: 20_000 });
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId('login.email'), clinic.patient.email);
-    fireEvent.changeText(screen.getByTestId('login.password'), clinic.patient.password);
+test(`a treatment day on ${Platform.OS}: sign in, update the handheld, restart, treat every site, the sites at the clinic`, async () => {
+  launchApp();
+
+  await ui.screen.findByTestId('login.email', {}, { timeout: 20_000 });
+  await ui.act(async () => {
+    ui.fireEvent.changeText(ui.screen.getByTestId('login.email'), clinic.patient.email);
+    ui.fireEvent.changeText(ui.screen.getByTestId('login.password'), clinic.patient.password);
   });
-  expect(screen.getByTestId('login.email').props.value).toBe(clinic.patient.email);
-  const terms = screen.queryByRole('checkbox', { checked: false });
-  if (terms) await act(async () => fireEvent.press(terms));
+  expect(ui.screen.getByTestId('login.email').props.value).toBe(clinic.patient.email);
+  const terms = ui.screen.queryByRole('checkbox', { checked: false });
+  if (terms) await ui.act(async () => ui.fireEvent.press(terms));
   await press('login.submit');
   await press('prescriptionDownload.ok');
   await press('calendar.day.7.action.T');
-  await screen.findByTestId('treatment.area.1.name', {}, { timeout: 20_000 });
+  await ui.screen.findByTestId('treatment.area.1.name', {}, { timeout: 20_000 });
 
   if (Platform.OS === 'ios') {
     // No handheld stored: the pairing modal; scan, the handheld comes selected, Pair.
     await press('treatment.start');
     await press('pairing.scan');
-    await screen.findByTestId('pairing.device.0', {}, { timeout: 10_000 });
+    await ui.screen.findByTestId('pairing.device.0', {}, { timeout: 10_000 });
     await press('pairing.pair');
-    await waitFor(() => expect(screen.queryByTestId('pairing')).toBeNull(), { timeout: 10_000 });
+    await ui.waitFor(() => expect(ui.screen.queryByTestId('pairing')).toBeNull(), {
+      timeout: 10_000,
+    });
   }
 
   // A newer handheld release is offered: "Yes" opens the update. The first try loses a chunk of
@@ -290,20 +377,20 @@ test(`a treatment day on ${Platform.OS}: sign in, download, treat every site, th
   await pressAlert('Handheld Software Update', 'Yes');
   bleManagerNative.faults.loseChunk = 2;
   await press('handheldUpdate.button');
-  await waitFor(
+  await ui.waitFor(
     () =>
-      expect(screen.getByTestId('handheldUpdate.status')).toHaveTextContent(
+      expect(ui.screen.getByTestId('handheldUpdate.status')).toHaveTextContent(
         'Status: Software Update Failed',
       ),
     { timeout: 60_000 },
   );
   expect(handheld.updatePackagesReceived).toBe(0);
   bleManagerNative.faults.loseChunk = null;
-  await waitFor(() => expect(handheld.mode).toBe('normal'), { timeout: 10_000 });
+  await ui.waitFor(() => expect(handheld.mode).toBe('normal'), { timeout: 10_000 });
   await press('handheldUpdate.button');
-  await waitFor(
+  await ui.waitFor(
     () =>
-      expect(screen.getByTestId('handheldUpdate.status')).toHaveTextContent(
+      expect(ui.screen.getByTestId('handheldUpdate.status')).toHaveTextContent(
         'Status: Update Complete',
       ),
     { timeout: 60_000 },
@@ -315,15 +402,28 @@ test(`a treatment day on ${Platform.OS}: sign in, download, treat every site, th
   );
   await press('handheldUpdate.close');
 
+  // The patient ends the app and opens it again. Still signed in, they come back to today's
+  // treatment, and the handheld stored at pairing is linked by its identifier with no scan: iOS
+  // asks the system for the peripheral it met before, Android connects the bonded address.
+  await restartApp();
+  await press('prescriptionDownload.ok');
+  await press('calendar.day.7.action.T');
+  await ui.screen.findByTestId('treatment.area.1.name', {}, { timeout: 20_000 });
+
   // The handheld is off: the Start times out. The patient switches it on while pressing Start
   // again, so both connects are answered by the one link, which the second Start keeps.
   bleManagerNative.setInRange(handheld, false);
   await press('treatment.start');
   await pressFailureAlert();
   await press('treatment.start');
-  await act(async () => bleManagerNative.setInRange(handheld, true));
-  await screen.findByTestId('treatment.stop', {}, { timeout: 30_000 });
+  await ui.act(async () => bleManagerNative.setInRange(handheld, true));
+  await ui.screen.findByTestId('treatment.stop', {}, { timeout: 30_000 });
   expect(handheld.isConnected).toBe(true);
+  expect(bleManagerNative.calls).toContain('connect');
+  expect(bleManagerNative.calls).not.toContain('scan');
+  expect(bleManagerNative.retrievedFromSystem).toEqual(
+    Platform.OS === 'ios' ? [IOS_HANDHELD_ID] : [],
+  );
   // The handheld runs its new release: no update is offered again.
   expect(alerts.filter((a) => a.title === 'Handheld Software Update')).toEqual([]);
 
@@ -331,20 +431,20 @@ test(`a treatment day on ${Platform.OS}: sign in, download, treat every site, th
   for (let site = 0; site < 4; site += 1) {
     // The first closed site brings the warning not to treat one place twice.
     if (site === 1) await pressAlert('IMPORTANT', 'OK');
-    await waitFor(() => expect(handheld.therapy?.phase).toBe('loaded'), { timeout: 20_000 });
-    await act(async () => handheld.pressButton());
-    await waitFor(() => expect(handheld.therapy?.sitesTreated).toBe(site + 1), {
+    await ui.waitFor(() => expect(handheld.therapy?.phase).toBe('loaded'), { timeout: 20_000 });
+    await ui.act(async () => handheld.pressButton());
+    await ui.waitFor(() => expect(handheld.therapy?.sitesTreated).toBe(site + 1), {
       timeout: 20_000,
     });
   }
   // The run ends on its own: the Start button is back and both locations show complete.
-  await screen.findByTestId('treatment.start', {}, { timeout: 20_000 });
-  await screen.findByTestId('treatment.area.1.completed', {}, { timeout: 20_000 });
-  expect(screen.getByTestId('treatment.area.0.completed')).toBeTruthy();
+  await ui.screen.findByTestId('treatment.start', {}, { timeout: 20_000 });
+  await ui.screen.findByTestId('treatment.area.1.completed', {}, { timeout: 20_000 });
+  expect(ui.screen.getByTestId('treatment.area.0.completed')).toBeTruthy();
   // The day is done: the patient is told so once.
   await pressAlert('Treatment Complete', 'OK');
   expect(alerts.filter((a) => a.title === 'Treatment Complete')).toEqual([]);
-  await waitFor(
+  await ui.waitFor(
     () => {
       const today = serverToday();
       expect(today?.treatmentAreas.map((area) => (area.sitesTreated ?? []).length)).toEqual([2, 2]);
@@ -358,13 +458,13 @@ test(`a treatment day on ${Platform.OS}: sign in, download, treat every site, th
   await press('tab.settingsTab');
   await press('settings.reminders.time');
   if (Platform.OS === 'ios') {
-    await screen.findByTestId('settings.reminders.picker.clock');
-    act(() => picker.turnIos('settings.reminders.picker.clock', 19, 5));
+    await ui.screen.findByTestId('settings.reminders.picker.clock');
+    ui.act(() => picker.turnIos('settings.reminders.picker.clock', 19, 5));
     await press('settings.reminders.picker.confirm');
   } else {
     expect(picker.openedAt()).not.toBeNull();
-    await act(async () => picker.setAndroid(19, 5));
+    await ui.act(async () => picker.setAndroid(19, 5));
   }
-  await waitFor(() => expect(storedSettings().reminderTime).toBe('7:05 PM'));
+  await ui.waitFor(() => expect(storedSettings().reminderTime).toBe('7:05 PM'));
   expect(before).not.toBe('7:05 PM');
 }, 300_000);
